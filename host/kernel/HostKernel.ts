@@ -1,0 +1,139 @@
+// The stand-in host's kernel: request text in, response text out. Methods are
+// registered by their host names; state that several method groups share lives here.
+import type { CallRecord, HostCall, HostMethod, PageContext } from './types';
+
+/** Thrown by a host method to answer an error: a text, or an object with message and type. */
+export class HostError extends Error {
+  constructor(
+    message: string,
+    readonly type?: string,
+  ) {
+    super(message);
+    this.name = 'HostError';
+  }
+
+  /** The `error` member of the response. */
+  toResponseError(): string | { message: string; type: string } {
+    return this.type === undefined ? this.message : { message: this.message, type: this.type };
+  }
+}
+
+type Scheduler = (task: () => void) => void;
+
+const defaultScheduler: Scheduler = (task) => {
+  setTimeout(task, 0);
+};
+
+export interface HostKernelOptions {
+  /** How calls into pages are queued; each must run as its own macrotask. */
+  schedule?: Scheduler;
+  /** Where failures of calls into pages are reported (default: console.error). */
+  onPageError?: (context: PageContext, path: string, error: unknown) => void;
+}
+
+export class HostKernel {
+  private readonly methods = new Map<string, HostMethod>();
+  private readonly contexts = new Map<number, PageContext>();
+  private readonly schedule: Scheduler;
+  private readonly onPageError: (context: PageContext, path: string, error: unknown) => void;
+  private seq = 0;
+  /** Every call made to the host, in order, for tests to assert on. */
+  readonly log: CallRecord[] = [];
+
+  constructor(options: HostKernelOptions = {}) {
+    this.schedule = options.schedule ?? defaultScheduler;
+    this.onPageError =
+      options.onPageError ??
+      ((context, path, error) => console.error(`host: call into page ${context.name} (${path}) failed:`, error));
+  }
+
+  // ---- methods ---------------------------------------------------------------------------
+
+  register(name: string, method: HostMethod): this {
+    this.methods.set(name, method);
+    return this;
+  }
+
+  registerAll(methods: Record<string, HostMethod>): this {
+    for (const name of Object.keys(methods)) this.register(name, methods[name]);
+    return this;
+  }
+
+  has(name: string): boolean {
+    return this.methods.has(name);
+  }
+
+  /** Runs one request text from a page and gives the response text. Never throws. */
+  handleRequest(context: PageContext, requestText: string): string {
+    let request: { id?: unknown; method?: unknown; params?: unknown };
+    try {
+      request = JSON.parse(requestText);
+    } catch {
+      return JSON.stringify({ error: `host: request is not JSON: ${requestText}` });
+    }
+    const method = typeof request?.method === 'string' ? request.method : '';
+    const params = Array.isArray(request?.params) ? request.params : [];
+    const record: CallRecord = { seq: ++this.seq, contextId: context.id, method, params };
+    this.log.push(record);
+    const fn = this.methods.get(method);
+    if (!fn) {
+      record.error = `host: unknown method '${method}'`;
+      return JSON.stringify({ error: record.error });
+    }
+    try {
+      const call: HostCall = { context, method, params };
+      const result = fn(call, ...params);
+      record.result = result;
+      return result === undefined ? '{}' : JSON.stringify({ result });
+    } catch (err) {
+      const error = err instanceof HostError ? err.toResponseError() : String(err instanceof Error ? err.message : err);
+      record.error = error;
+      return JSON.stringify({ error });
+    }
+  }
+
+  /** The calls to one method (optionally from one context), for tests. */
+  calls(method: string, contextId?: number): CallRecord[] {
+    return this.log.filter((r) => r.method === method && (contextId === undefined || r.contextId === contextId));
+  }
+
+  // ---- page contexts ---------------------------------------------------------------------
+
+  addContext(context: PageContext): void {
+    this.contexts.set(context.id, context);
+  }
+
+  removeContext(id: number): void {
+    this.contexts.delete(id);
+  }
+
+  context(id: number): PageContext | undefined {
+    const c = this.contexts.get(id);
+    return c && c.alive ? c : undefined;
+  }
+
+  allContexts(): PageContext[] {
+    return [...this.contexts.values()].filter((c) => c.alive);
+  }
+
+  /**
+   * Calls a function of a page at a global path, as its own macrotask. A page that throws
+   * is reported and never breaks the kernel or another page.
+   */
+  callIntoPage(contextId: number, path: string, args: unknown[]): void {
+    this.schedule(() => {
+      const context = this.context(contextId);
+      if (!context) return;
+      try {
+        context.invoke(path, args);
+      } catch (err) {
+        this.onPageError(context, path, err);
+      }
+    });
+  }
+
+  /** Runs a page's callback through `_brevant.objectModelCallback`, as its own macrotask. */
+  callback(contextId: number, callbackId: unknown, ...args: unknown[]): void {
+    this.callIntoPage(contextId, '_brevant.objectModelCallback', [callbackId, ...args]);
+  }
+}

@@ -36,7 +36,12 @@ export class HostKernel {
   private readonly contexts = new Map<number, PageContext>();
   private readonly schedule: Scheduler;
   private readonly onPageError: (context: PageContext, path: string, error: unknown) => void;
+  private readonly contextRemovedListeners: Array<(id: number) => void> = [];
+  /** Context ids handed out or taken, so that no two pages ever share one. */
+  private readonly takenContextIds = new Set<number>();
+  private lastContextId = 0;
   private seq = 0;
+  private queued = 0;
   /** Every call made to the host, in order, for tests to assert on. */
   readonly log: CallRecord[] = [];
 
@@ -73,7 +78,7 @@ export class HostKernel {
     }
     const method = typeof request?.method === 'string' ? request.method : '';
     const params = Array.isArray(request?.params) ? request.params : [];
-    const record: CallRecord = { seq: ++this.seq, contextId: context.id, method, params };
+    const record: CallRecord = { seq: ++this.seq, contextId: context.id, method, params, request: requestText };
     this.log.push(record);
     const fn = this.methods.get(method);
     if (!fn) {
@@ -99,12 +104,43 @@ export class HostKernel {
 
   // ---- page contexts ---------------------------------------------------------------------
 
+  /**
+   * A context id (also the view id of a page shown in a view) that no page has had yet.
+   * Page contexts of every kind take their ids here, so two pages never share one.
+   */
+  allocateContextId(): number {
+    let id = this.lastContextId + 1;
+    while (this.takenContextIds.has(id)) id++;
+    this.lastContextId = id;
+    this.takenContextIds.add(id);
+    return id;
+  }
+
+  /** Adds a page. Its id must not belong to another live page (callbacks are routed by id). */
   addContext(context: PageContext): void {
+    const other = this.contexts.get(context.id);
+    if (other && other !== context && other.alive) {
+      throw new Error(`host: context id ${context.id} is already taken by page ${other.name}`);
+    }
+    this.takenContextIds.add(context.id);
     this.contexts.set(context.id, context);
   }
 
+  /** Drops a page that has gone; method groups forget what belonged to it (timers, listeners). */
   removeContext(id: number): void {
-    this.contexts.delete(id);
+    if (!this.contexts.delete(id)) return;
+    for (const listener of [...this.contextRemovedListeners]) {
+      try {
+        listener(id);
+      } catch (err) {
+        console.error(`host: cleaning up after context ${id} failed:`, err);
+      }
+    }
+  }
+
+  /** Called with the id of every page removed from the kernel. */
+  onContextRemoved(listener: (id: number) => void): void {
+    this.contextRemovedListeners.push(listener);
   }
 
   context(id: number): PageContext | undefined {
@@ -121,7 +157,9 @@ export class HostKernel {
    * is reported and never breaks the kernel or another page.
    */
   callIntoPage(contextId: number, path: string, args: unknown[]): void {
+    this.queued++;
     this.schedule(() => {
+      this.queued--;
       const context = this.context(contextId);
       if (!context) return;
       try {
@@ -130,6 +168,11 @@ export class HostKernel {
         this.onPageError(context, path, err);
       }
     });
+  }
+
+  /** Calls into pages that are queued and have not run yet (tests wait for 0). */
+  get pendingCalls(): number {
+    return this.queued;
   }
 
   /** Runs a page's callback through `_brevant.objectModelCallback`, as its own macrotask. */

@@ -12,7 +12,8 @@ export interface PageContext {
    * Runs the function at a dotted global path inside the page ("_brevant.objectModelCallback")
    * with the arguments, the object before the last step as receiver. The kernel only calls this
    * from a macrotask of its own, never inside the host call that caused it. A script process
-   * runs it asynchronously and returns nothing.
+   * runs it asynchronously and returns nothing. The arguments belong to the kernel: a context
+   * copies them into its page (as JSON, the way a real host writes them into script).
    */
   invoke(path: string, args: unknown[]): unknown;
   /** False once the page has gone; the kernel then drops calls into it. */
@@ -35,6 +36,8 @@ export interface CallRecord {
   readonly contextId: number;
   readonly method: string;
   readonly params: unknown[];
+  /** The request text exactly as the page sent it. */
+  readonly request: string;
   result?: unknown;
   error?: unknown;
 }

@@ -1,0 +1,39 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createPage, parsed } from '../testing/page';
+
+describe('timers', () => {
+  it('setInterval keeps its callback across ticks until unbind clears and forgets it', () => {
+    const page = createPage();
+    const tick = vi.fn();
+    const handle = page.brevant.timers.setInterval(tick, 250);
+    page.bridge.objectModelCallback(1);
+    page.bridge.objectModelCallback(1);
+    handle.unbind();
+    page.bridge.objectModelCallback(1);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(parsed(page.requests).map((r) => [r.method, r.params])).toEqual([
+      ['uniqueId.next', []],
+      ['timers.setInterval', [1, 250]],
+      ['timers.clearInterval', [1]],
+    ]);
+  });
+
+  it('setTimeout runs once at expiry', () => {
+    const page = createPage();
+    const fire = vi.fn();
+    page.brevant.timers.setTimeout(fire, 10);
+    page.bridge.objectModelCallback(1, 'late');
+    page.bridge.objectModelCallback(1, 'again');
+    expect(fire.mock.calls).toEqual([['late']]);
+    expect(parsed(page.requests)[1]).toMatchObject({ method: 'timers.setTimeout', params: [1, 10] });
+  });
+
+  it('setTimeout unbound before expiry sends "timers.clearTimeout" and never runs', () => {
+    const page = createPage();
+    const fire = vi.fn();
+    page.brevant.timers.setTimeout(fire, 10).unbind();
+    page.bridge.objectModelCallback(1);
+    expect(fire).not.toHaveBeenCalled();
+    expect(parsed(page.requests)[2]).toMatchObject({ method: 'timers.clearTimeout', params: [1] });
+  });
+});

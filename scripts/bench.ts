@@ -1,0 +1,90 @@
+// Benchmarks, run by `npm run bench` after a build. Each bench is a named function in `benches`;
+// they run in order and print their own lines. Nothing here is a test: numbers vary by machine.
+import fs from 'node:fs';
+import path from 'node:path';
+import vm from 'node:vm';
+import { dist } from './build';
+
+interface Bench {
+  name: string;
+  run(): void;
+}
+
+/**
+ * Loads the built library into a fresh context with a window-like global. `bridgeSource` is script
+ * that makes the bridge inside the context, so host calls pay no cross-realm cost.
+ */
+function loadLibrary(bridgeSource: string, globals: Record<string, unknown> = {}): vm.Context {
+  const code = fs.readFileSync(path.join(dist, 'brevant', 'brevant.js'), 'utf8');
+  const context = vm.createContext({ ...globals, console: { log() {}, error() {}, warn() {} } });
+  context.window = context;
+  vm.runInContext(`var _brevant = ${bridgeSource};`, context);
+  vm.runInContext(code, context);
+  return context;
+}
+
+/** Best (lowest) time per iteration in nanoseconds over several rounds of `loop(iterations)`. */
+function timePerCall(loop: (iterations: number) => unknown, iterations: number, rounds: number): number {
+  loop(iterations); // warm up
+  let best = Infinity;
+  for (let r = 0; r < rounds; r++) {
+    const start = process.hrtime.bigint();
+    loop(iterations);
+    const elapsed = Number(process.hrtime.bigint() - start);
+    best = Math.min(best, elapsed / iterations);
+  }
+  return best;
+}
+
+/**
+ * Per-call overhead of `callHostFunction` on the Android transport against a host that answers at
+ * once, as a ratio to the bare work of every call: JSON.stringify of the request and JSON.parse of
+ * the response. Both loops run inside the library's context, so they pay the same realm costs.
+ */
+function callHostFunctionOverhead(): void {
+  const response = '{"result":{"name":"Platform","value":"android","flags":[1,2,3]}}';
+  const context = loadLibrary(
+    '(function (response) { return { createObjectModel: () => 1, invokeHostRpc: (handle, request) => response }; })(__response)',
+    { __response: response },
+  );
+  const loops = vm.runInContext(
+    `({
+      library(n) {
+        const om = _brevant.objectModel;
+        let last;
+        for (let i = 0; i < n; i++) last = om.callHostFunction('system.environment.getVariable', 'Platform');
+        return last;
+      },
+      bare(n) {
+        const response = __response;
+        let last;
+        for (let i = 0; i < n; i++) {
+          JSON.stringify({ id: i, method: 'system.environment.getVariable', params: ['Platform'] });
+          last = JSON.parse(response).result;
+        }
+        return last;
+      },
+    })`,
+    context,
+  );
+  const iterations = 200_000;
+  const rounds = 7;
+  // Interleaved so that machine noise hits both alike.
+  let library = Infinity;
+  let bare = Infinity;
+  for (let i = 0; i < 3; i++) {
+    bare = Math.min(bare, timePerCall(loops.bare, iterations, rounds));
+    library = Math.min(library, timePerCall(loops.library, iterations, rounds));
+  }
+  const ratio = library / bare;
+  console.log(`  callHostFunction:           ${library.toFixed(1)} ns per call`);
+  console.log(`  JSON.stringify + JSON.parse: ${bare.toFixed(1)} ns per call`);
+  console.log(`  ratio: ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`);
+}
+
+const benches: Bench[] = [{ name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead }];
+
+for (const bench of benches) {
+  console.log(bench.name);
+  bench.run();
+}

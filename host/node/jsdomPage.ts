@@ -151,6 +151,7 @@ export function openJsdomPage(kernel: HostKernel, options: JsdomPageOptions): Js
       if (typeof handle !== 'number' || !issued.has(handle)) {
         return JSON.stringify({ error: `host: unknown object model handle ${String(handle)}` });
       }
+      if (!page.alive) return JSON.stringify({ error: `host: page ${page.name} has gone` });
       return kernel.handleRequest(page, String(text));
     };
     bridge.getContextID = () => page.id;

@@ -28,8 +28,8 @@ export class WindowsPage extends JsdomPage {
   }
 
   private notify(window: DOMWindow, text: unknown): void {
-    // The library probes the channel with an empty notification.
-    if (text === '' || text === undefined) return;
+    // The library probes the channel with an empty notification; a closed page gets no answers.
+    if (text === '' || text === undefined || !this.alive) return;
     let envelope: { method?: unknown; params?: unknown };
     try {
       envelope = JSON.parse(String(text));

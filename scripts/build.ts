@@ -21,6 +21,8 @@ interface Entry {
 /** Every bundle the system ships or the stand-in host needs in a browser. */
 export const entries: Entry[] = [
   { entry: 'brevant/src/index.ts', out: 'brevant/brevant.js' },
+  // The stand-in host's shell page (kernel included), served by host/shell/server.ts.
+  { entry: 'host/shell/page.ts', out: 'host/shell/shell.js' },
 ];
 
 export async function build(options: { minify?: boolean } = {}): Promise<void> {

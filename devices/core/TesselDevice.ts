@@ -81,17 +81,23 @@ export function eventNameOf(method: EventMethod): string {
 /** JSON text, indented by two, in which an object met a second time is left out. */
 export function payloadToLogText(payload: unknown): string {
   const seen = new Set<unknown>();
-  const text = JSON.stringify(
-    payload,
-    (_key, value: unknown) => {
-      if (value !== null && typeof value === 'object') {
-        if (seen.has(value)) return undefined;
-        seen.add(value);
-      }
-      return value;
-    },
-    2,
-  );
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(
+      payload,
+      (_key, value: unknown) => {
+        if (value !== null && typeof value === 'object') {
+          if (seen.has(value)) return undefined;
+          seen.add(value);
+        }
+        return value;
+      },
+      2,
+    );
+  } catch {
+    // A payload JSON cannot write (a big integer, a failing toJSON) must still be emitted.
+    text = undefined;
+  }
   return text === undefined ? String(payload) : text;
 }
 
@@ -313,6 +319,7 @@ export class TesselDevice extends EventEmitter {
     if (this._shutdownPromise) await this._shutdownPromise.then(noop, noop);
     if (epoch !== this._lifecycleEpoch) return false;
     this.renewAfterShutdown();
+    this._running = false;
     try {
       await this.onBeforeStartupAsync();
       const started = Date.now();

@@ -17,12 +17,14 @@ export interface Vector3Record {
 /** Components of a vector-like input given as an argument list, in the fixed order of tests. */
 function componentsOf(args: ReadonlyArray<unknown>): [number, number, number] {
   const first = args[0];
-  if (first instanceof Vector3) return [first.x, first.y, first.z];
-  if (first === undefined || first === null) return [0, 0, 0];
+  // Numbers are tested first (no number is a Vector3): the static constants are built with numbers
+  // while the class binding does not exist yet.
   if (typeof first === 'number') {
     if (args.length === 1) return [first, first, first];
     return [first, (args[1] as number | null | undefined) ?? 0, (args[2] as number | null | undefined) ?? 0];
   }
+  if (first instanceof Vector3) return [first.x, first.y, first.z];
+  if (first === undefined || first === null) return [0, 0, 0];
   if (Array.isArray(first)) return [first[0] as number, first[1] ?? 0, first[2] ?? 0];
   const record = first as { x: number; y: number; z?: number | null };
   return [record.x, record.y, record.z ?? 0];

@@ -10,6 +10,38 @@ import { HostTimers, installTimers } from './timers';
 import { installView } from './ui/view';
 import { installWebViews, Interfaces } from './ui/views/web';
 import { CallbackIds, installUniqueId } from './uniqueId';
+import type { FileStore } from './backends';
+import { FarlinkState, installFarlink } from './farlink';
+import { HostLog, installLog } from './log';
+import { installNetwork, NetworkState, type HttpClient } from './network';
+import { installPrinting, KioskPrinting } from './printing';
+import { Accessibility, installAccessibility } from './system/accessibility';
+import { Battery, installBattery } from './system/battery';
+import { installKeyboard, Keyboard } from './system/keyboard';
+import { installLanguage, Language } from './system/language';
+import { Connectivity, installSystemNetwork } from './system/network';
+import { installPower, Power } from './system/power';
+import { installSystemPrinting, SystemPrinting } from './system/printing';
+import { installWindows, WindowsHost } from './system/windows';
+import { installVersion, Version } from './version';
+import { installSecurity, Security } from './security';
+import { installSurfTime, SurfTime } from './surfTime';
+import { installLocalization } from './localization';
+// group B: the machine's services
+import { KioskState } from './brevant';
+import { MaintenanceState } from './maintenance';
+import { SettingsState } from './settings';
+import { OpenFiles } from './io/fileSystem';
+import { LocalStorageState } from './io/localStorage';
+import { SerialPorts } from './io/serial';
+import { AndroidState } from './system/android';
+import { SystemAppsState } from './system/apps';
+import { AudioState } from './system/audio';
+import { EnvironmentState } from './system/environment';
+import { installMachineServices, type MachineOptions } from './system/index';
+import { ProcessState } from './system/process';
+import { ProgressDialogs } from './system/progress';
+import { SystemState } from './system/system';
 
 export { HostError, HostKernel, type HostKernelOptions } from './HostKernel';
 export type { CallRecord, HostCall, HostMethod, PageContext } from './types';
@@ -30,9 +62,49 @@ export class BrevantKernel extends HostKernel {
   readonly interfaces = new Interfaces(this);
   readonly eventHub = new HostEventHub(this);
   readonly watchdog = new Watchdog();
+  readonly farlink = new FarlinkState(this);
+  readonly hostLog = new HostLog(this);
+  readonly network = new NetworkState(this);
+  readonly connectivity = new Connectivity(this.listeners);
+  readonly printing = new KioskPrinting();
+  readonly systemPrinting = new SystemPrinting();
+  readonly accessibility = new Accessibility(this.listeners);
+  readonly battery = new Battery(this.listeners);
+  readonly keyboard = new Keyboard();
+  readonly language = new Language(this.listeners);
+  readonly power = new Power();
+  readonly windows = new WindowsHost(this);
+  readonly version = new Version();
+  readonly security = new Security();
+  readonly surfTime = new SurfTime();
+  // group B: the machine's services
+  /** The sandboxed file system given in the options (pages' files, downloads, processes). */
+  files: FileStore | undefined;
+  machineOptions: MachineOptions = {};
+  readonly settings = new SettingsState();
+  readonly environment = new EnvironmentState();
+  readonly openFiles = new OpenFiles(this);
+  readonly localStorage = new LocalStorageState();
+  readonly serial = new SerialPorts(this);
+  readonly system = new SystemState();
+  readonly systemApps = new SystemAppsState(this.listeners);
+  readonly audio = new AudioState();
+  readonly android = new AndroidState(this);
+  readonly processes = new ProcessState(this, this.listeners, () => this.files, () => this.machineOptions);
+  readonly progress = new ProgressDialogs(this);
+  readonly kiosk = new KioskState(this, this.listeners, this.settings, this.environment, () => this.files);
+  readonly maintenance = new MaintenanceState(this.listeners);
 }
 
-export function createKernel(options: HostKernelOptions = {}): BrevantKernel {
+/** The kernel's options: scheduling, and the backends that stand for the machine. */
+export interface KernelOptions extends HostKernelOptions, MachineOptions {
+  /** The sandboxed file system (downloads land in it, printed files are looked up in it). */
+  files?: FileStore;
+  /** Carries out web requests and downloads. */
+  http?: HttpClient;
+}
+
+export function createKernel(options: KernelOptions = {}): BrevantKernel {
   const kernel = new BrevantKernel(options);
   installUniqueId(kernel, kernel.ids);
   installTimers(kernel, kernel.ids, kernel.timers);
@@ -41,5 +113,26 @@ export function createKernel(options: HostKernelOptions = {}): BrevantKernel {
   installView(kernel);
   installEventHub(kernel, kernel.ids, kernel.eventHub);
   installWatchdog(kernel, kernel.watchdog);
+  kernel.network.http = options.http;
+  kernel.network.files = options.files;
+  kernel.network.online = () => kernel.connectivity.connected;
+  kernel.printing.files = options.files;
+  installFarlink(kernel, kernel.farlink);
+  installLog(kernel, kernel.ids, kernel.hostLog);
+  installNetwork(kernel, kernel.network);
+  installSystemNetwork(kernel.listeners);
+  installPrinting(kernel, kernel.printing);
+  installSystemPrinting(kernel, kernel.systemPrinting);
+  installAccessibility(kernel, kernel.listeners, kernel.accessibility);
+  installBattery(kernel, kernel.listeners, kernel.battery);
+  installKeyboard(kernel, kernel.keyboard);
+  installLanguage(kernel, kernel.listeners, kernel.language);
+  installPower(kernel, kernel.power);
+  installWindows(kernel, kernel.ids, kernel.windows);
+  installVersion(kernel, kernel.version);
+  installSecurity(kernel, kernel.security);
+  installSurfTime(kernel, kernel.surfTime);
+  installLocalization(kernel);
+  installMachineServices(kernel, options);
   return kernel;
 }

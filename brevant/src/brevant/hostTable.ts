@@ -30,15 +30,26 @@ export interface CallRow extends RowBase {
   /** Turns the host's answer into the member's result (called with the member's arguments too). */
   result?: (answer: any, args: unknown[]) => unknown;
   /** Ask once: the first answer that is neither null nor absent is kept for the page's life. */
-  cache?: boolean;
+  cache?: CachePolicy;
 }
+
+/**
+ * Which answers are kept: `true` keeps the first that is neither null nor absent, a function keeps
+ * the first it accepts (`keepAny` keeps the very first, whatever it is).
+ */
+export type CachePolicy = boolean | ((value: unknown) => boolean);
+
+/** Keeps the first answer, whatever it is (also none). */
+export const keepAny = (): boolean => true;
+/** Keeps the first answer that is not null, absent or the empty text. */
+export const keepNonEmpty = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
 export interface PropertyRow extends RowBase {
   kind: 'property';
   host: string;
   /** Writable properties send the new value as one more argument. */
   writable: boolean;
-  cache?: boolean;
+  cache?: CachePolicy;
 }
 
 export interface EventRow extends RowBase {
@@ -67,7 +78,7 @@ export function call(member: string, host: string = member, args: ArgSpec = 0, o
 }
 
 /** A read-only property asked on every read (or once, with `cache`). */
-export function getter(member: string, host: string = member, options: { cache?: boolean } = {}): PropertyRow {
+export function getter(member: string, host: string = member, options: { cache?: CachePolicy } = {}): PropertyRow {
   return { kind: 'property', member, host, writable: false, ...options };
 }
 
@@ -104,6 +115,23 @@ export interface HostTableOptions<T> {
 export const NEED_CALLBACK = 'You need to specify a callback!';
 
 const isMissing = (value: unknown) => value === undefined || value === null;
+
+/** A value asked of the host until the policy keeps an answer. */
+function cachedValue(policy: CachePolicy | undefined, ask: () => unknown): () => unknown {
+  if (!policy) return ask;
+  const keeps = typeof policy === 'function' ? policy : (value: unknown) => !isMissing(value);
+  let kept = false;
+  let value: unknown;
+  return () => {
+    if (kept) return value;
+    const answer = ask();
+    if (keeps(answer)) {
+      value = answer;
+      kept = true;
+    }
+    return answer;
+  };
+}
 
 /**
  * The parameters of one call. Callbacks registered on the way are collected so that a call the
@@ -164,27 +192,27 @@ export function buildHostTable<T extends object = Record<string, any>>(
         break;
       case 'call': {
         const name = method(row.host);
-        let cached: unknown;
-        const invoke = (...args: unknown[]) => {
-          if (row.cache && !isMissing(cached)) return cached;
+        const ask = (args: unknown[]) => {
           const answer = callWithCallbacks(objectModel, name, row.args, args, leading());
-          const value = row.result ? row.result(answer, args) : answer;
-          if (row.cache) cached = value;
-          return value;
+          return row.result ? row.result(answer, args) : answer;
         };
-        target[row.member] = invoke;
+        if (row.cache) {
+          // A cached member takes no arguments worth telling apart: the first kept answer stands.
+          let current: unknown[] = [];
+          const cached = cachedValue(row.cache, () => ask(current));
+          target[row.member] = (...args: unknown[]) => {
+            current = args;
+            return cached();
+          };
+        } else {
+          target[row.member] = (...args: unknown[]) => ask(args);
+        }
         break;
       }
       case 'property': {
         const name = method(row.host);
-        let cached: unknown;
         const descriptor: PropertyDescriptor = {
-          get: () => {
-            if (row.cache && !isMissing(cached)) return cached;
-            const value = objectModel.callHostFunction(name, ...leading());
-            if (row.cache) cached = value;
-            return value;
-          },
+          get: cachedValue(row.cache, () => objectModel.callHostFunction(name, ...leading())),
         };
         if (row.writable) {
           descriptor.set = (value: unknown) => {

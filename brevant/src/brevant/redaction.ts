@@ -19,7 +19,11 @@ export const redactedMethods: ReadonlySet<string> = new Set([
 ]);
 
 /** Methods whose answers carry a secret: a response text that cannot be read is not shown either. */
-export const redactedResponses: ReadonlySet<string> = new Set(['farlink.registration.getMasterPassword']);
+export const redactedResponses: ReadonlySet<string> = new Set([
+  'farlink.registration.getMasterPassword',
+  // The connection info carries the machine's registration token.
+  'farlink.registration.getConnectionInfo',
+]);
 
 /** The request text as it may be shown. */
 export function shownRequest(requestText: string, id: number, method: string, params: ArrayLike<unknown>): string {

@@ -59,11 +59,13 @@ export function createFileDownloadWindows(objectModel: ObjectModel) {
     if (isRecord(record)) copyFields(item, record);
     const computed = (name: string, get: () => number | undefined) =>
       Object.defineProperty(item, name, { get, enumerable: true, configurable: true });
-    computed('progress', () => (positive(item.lengthBytes) ? item.downloadedBytes / item.lengthBytes : undefined));
-    computed('remainingBytes', () => (positive(item.lengthBytes) ? item.lengthBytes - item.downloadedBytes : undefined));
+    // A record without downloaded bytes has downloaded none yet.
+    const downloaded = () => (typeof item.downloadedBytes === 'number' ? item.downloadedBytes : 0);
+    computed('progress', () => (positive(item.lengthBytes) ? downloaded() / item.lengthBytes : undefined));
+    computed('remainingBytes', () => (positive(item.lengthBytes) ? item.lengthBytes - downloaded() : undefined));
     computed('remainingTimeInSeconds', () =>
       positive(item.lengthBytes) && positive(item.downloadedBytesPerSecond)
-        ? (item.lengthBytes - item.downloadedBytes) / item.downloadedBytesPerSecond
+        ? (item.lengthBytes - downloaded()) / item.downloadedBytesPerSecond
         : undefined,
     );
     item.update = () => {
@@ -122,7 +124,6 @@ export function createFileDownloadWindows(objectModel: ObjectModel) {
   ns.onNewDownload = namespaceEvent('newDownload');
   ns.onStatusChanged = namespaceEvent('statusChanged');
   ns.onProgressChanged = namespaceEvent('progressChanged');
-  ns.createItem = createItem;
   return ns as {
     status: typeof status;
     getDownloads(): DownloadItem[];
@@ -130,7 +131,6 @@ export function createFileDownloadWindows(objectModel: ObjectModel) {
     onNewDownload(fn: Listener): ListenerBinding;
     onStatusChanged(fn: Listener): ListenerBinding;
     onProgressChanged(fn: Listener): ListenerBinding;
-    createItem(record: unknown): DownloadItem;
   };
 }
 

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { configProperty, dataType, deviceEvent, deviceFunction } from './metadata';
+import { answerMethodCallAsync, publishedEventNames, publishedFunctionNames } from './methodCall';
+import { setFrameworkFacade } from './services';
+import { TesselDevice } from './TesselDevice';
+import { createTestFacade, type TestFacade } from './testFacade';
+import { Color } from './types';
+
+class Tag {
+  id = '';
+}
+configProperty(Tag, 'id', { type: 'string' });
+dataType(Tag);
+
+class Light extends TesselDevice {
+  calls: unknown[][] = [];
+
+  async setColor(color: Color, duration?: number): Promise<string> {
+    this.calls.push([color, duration]);
+    return 'ok';
+  }
+
+  async writeTags(tags: Tag[]): Promise<void> {
+    this.calls.push([tags]);
+  }
+
+  async breakWithText(): Promise<void> {
+    throw "JsonRPC: 'devices.serial.writeLine' caused an error: port closed";
+  }
+
+  async breakWithError(): Promise<void> {
+    throw new Error('bulb burnt');
+  }
+
+  undeclared(): string {
+    return 'secret';
+  }
+
+  blinkEvent(): Promise<unknown> {
+    return new Promise(() => undefined);
+  }
+}
+deviceFunction(Light, 'setColor', {
+  arguments: { color: { type: Color }, duration: { type: 'number', min: 0, max: 10 } },
+  result: { type: 'string' },
+});
+deviceFunction(Light, 'writeTags', { arguments: { tags: { type: Tag, isArray: true } } });
+deviceFunction(Light, 'breakWithText');
+deviceFunction(Light, 'breakWithError');
+deviceEvent(Light, 'blinkEvent');
+
+let test: TestFacade;
+let light: Light;
+
+beforeEach(async () => {
+  test = createTestFacade();
+  setFrameworkFacade(test.facade);
+  light = new Light('porch');
+  light.initializeFromConfig({});
+  await light.startupAsync();
+});
+
+afterEach(async () => {
+  await light.shutdownAsync();
+  setFrameworkFacade(undefined);
+});
+
+describe('published names', () => {
+  it('are the declared functions and events in declaration order', () => {
+    expect(publishedFunctionNames(light)).toEqual(['setColor', 'writeTags', 'breakWithText', 'breakWithError']);
+    expect(publishedEventNames(light)).toEqual(['blink']);
+  });
+});
+
+describe('answerMethodCallAsync', () => {
+  it('runs a published function in its own call context and answers its result', async () => {
+    const color = { r: 1, g: 0, b: 0 };
+    await expect(answerMethodCallAsync(light, { method: 'setColor', parameters: [color] })).resolves.toEqual({ result: 'ok' });
+    // Arguments arrive as plain records; out-of-range numbers are left to the driver.
+    await expect(answerMethodCallAsync(light, { method: 'setColor', parameters: [color, 99] })).resolves.toEqual({ result: 'ok' });
+    expect(light.calls).toEqual([
+      [color, undefined],
+      [color, 99],
+    ]);
+    expect(light.pendingFunctionCallContexts.map((entry) => entry.name)).toEqual([]);
+    await expect(answerMethodCallAsync(light, { method: 'writeTags' })).resolves.toEqual({});
+  });
+
+  it.each([
+    ['a thrown text', 'breakWithText', "JsonRPC: 'devices.serial.writeLine' caused an error: port closed"],
+    ['an error', 'breakWithError', 'bulb burnt'],
+  ])('answers %s with its message and logs it', async (_label, method, message) => {
+    await expect(answerMethodCallAsync(light, { method, parameters: [] })).resolves.toEqual({ error: message });
+    expect(test.lines).toEqual([
+      { level: 'error', facility: 'Brevant', message: `Error calling method ${method} on device porch: ${message}` },
+    ]);
+  });
+
+  it.each([
+    [{ method: 'undeclared' }, "'undeclared' is not a published function of device porch."],
+    [{ method: 'shutdownAsync' }, "'shutdownAsync' is not a published function of device porch."],
+    [{ method: '__proto__' }, "'__proto__' is not a published function of device porch."],
+    [{ method: 'blinkEvent' }, "'blinkEvent' is not a published function of device porch."],
+    [{ parameters: [] }, 'The method call request names no method.'],
+    [null, 'The method call request names no method.'],
+    [{ method: 'setColor', parameters: 'red' }, "The parameters of 'setColor' must be a list."],
+    [{ method: 'setColor', parameters: ['red'] }, `Invalid parameter of 'setColor': 'color' must be a record of type Color, got "red".`],
+    [{ method: 'setColor', parameters: [{ r: 'x' }] }, `Invalid parameter of 'setColor': 'color.r' must be a number, got "x".`],
+    [{ method: 'setColor', parameters: [{}, 'slow'] }, `Invalid parameter of 'setColor': 'duration' must be a number, got "slow".`],
+    [{ method: 'writeTags', parameters: [[{ id: 4 }]] }, `Invalid parameter of 'writeTags': 'tags[0].id' must be a string, got 4.`],
+  ])('refuses %o without calling anything', async (request, error) => {
+    await expect(answerMethodCallAsync(light, request)).resolves.toEqual({ error });
+    expect(light.calls).toEqual([]);
+    expect(test.lines.map((line) => line.level)).toEqual(['error']);
+  });
+});

@@ -1,0 +1,72 @@
+// Test helper: runs script in a jsdom page with the library loaded and reports what reached the
+// host, so a namespace's table of members can be checked case by case against the kernel.
+import type { BrevantKernel } from '../kernel/index';
+import { openJsdomPage, type JsdomPage, type JsdomPageOptions } from './jsdomPage';
+
+export interface HostCallSeen {
+  readonly method: string;
+  readonly params: unknown[];
+}
+
+export interface RunOutcome {
+  /** The script's value, copied out of the page as JSON (undefined stays undefined). */
+  readonly result: unknown;
+  /** The text the script threw, when it threw. */
+  readonly thrown?: string;
+  /** Host calls made while it ran, "uniqueId.next" left out. */
+  readonly calls: HostCallSeen[];
+}
+
+export class PageCalls {
+  readonly page: JsdomPage;
+
+  constructor(
+    readonly kernel: BrevantKernel,
+    options: JsdomPageOptions,
+  ) {
+    this.page = openJsdomPage(kernel, options);
+    this.page.loadLibrary();
+  }
+
+  /** Runs script in the page's global scope and gives its value (that of its last statement) and the host calls it made. */
+  run(expression: string): RunOutcome {
+    const mark = this.kernel.log.length;
+    const text = this.page.evaluate<string>(
+      `(function () { try { var v = (0, eval)(${JSON.stringify(expression)}); return JSON.stringify({ ok: true, v: v === undefined ? '__undefined__' : v }); }` +
+        ` catch (e) { return JSON.stringify({ ok: false, e: String(e) }); } })()`,
+    );
+    const outcome = JSON.parse(text) as { ok: boolean; v?: unknown; e?: string };
+    const calls = this.kernel.log
+      .slice(mark)
+      .filter((r) => r.contextId === this.page.id && r.method !== 'uniqueId.next')
+      .map((r) => ({ method: r.method, params: r.params }));
+    if (!outcome.ok) return { result: undefined, thrown: outcome.e, calls };
+    return { result: outcome.v === '__undefined__' ? undefined : outcome.v, calls };
+  }
+
+  /** Evaluates script and copies its value out as JSON. */
+  value<T = unknown>(expression: string): T {
+    const outcome = this.run(expression);
+    if (outcome.thrown !== undefined) throw new Error(outcome.thrown);
+    return outcome.result as T;
+  }
+
+  close(): void {
+    this.page.close();
+  }
+}
+
+/**
+ * Makes sure the variables the library reads while it loads are answered, also while the
+ * environment group of the kernel is not installed; "Platform" as given.
+ */
+export function answerLoadVariables(kernel: BrevantKernel, platform = 'android'): void {
+  if (kernel.has('system.environment.getVariable')) {
+    const env = (kernel as unknown as { environment?: { set(name: string, value: string): void } }).environment;
+    if (env && typeof env.set === 'function') env.set('Platform', platform);
+    return;
+  }
+  kernel.register('system.environment.getVariable', (_call, name: unknown) =>
+    name === 'Platform' ? platform : name === 'IsRootApp' ? 'false' : undefined,
+  );
+}

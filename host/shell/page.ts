@@ -1,0 +1,97 @@
+// The shell page: the stand-in host in the top window. It holds the kernel, shows the root view
+// and every other view as an iframe, and offers `window.brevantShell` to the pages' first script
+// (attach) and to tests and tools (views, the call log).
+import { createKernel } from '../kernel/index';
+import { CallPanel, shellStyle } from './panel';
+import { Shell, type OpenViewOptions, type Rect, type ViewInfo } from './Shell';
+import type { ShellConfig } from './server';
+
+export interface ShellApi {
+  readonly ready: true;
+  readonly shell: Shell;
+  readonly kernel: Shell['kernel'];
+  /** The root view's id, null when the shell opened none. */
+  rootViewId: number | null;
+  attach: Shell['attach'];
+  openView(options: OpenViewOptions): number;
+  /** Opens a view and resolves once its page has loaded. */
+  openViewLoaded(options: OpenViewOptions): Promise<ViewInfo>;
+  navigateView(id: number, url: string): void;
+  moveView(id: number, rect: Rect | null): void;
+  showView(id: number): void;
+  hideView(id: number): void;
+  closeView(id: number): void;
+  view(id: number): ViewInfo | undefined;
+  views(): ViewInfo[];
+  nextLoad(id: number): Promise<ViewInfo>;
+  log: Shell['log'];
+  pageErrors(): Shell['pageErrors'];
+}
+
+declare global {
+  interface Window {
+    brevantShellConfig?: ShellConfig;
+    brevantShell?: ShellApi;
+  }
+}
+
+function start(): void {
+  const config: ShellConfig = window.brevantShellConfig ?? {
+    rootUrl: null,
+    systemPrefixes: ['/dist/', '/e2e/fixtures/'],
+    libraryUrl: '/dist/brevant/brevant.js',
+  };
+  const style = document.createElement('style');
+  style.textContent = shellStyle;
+  document.head.appendChild(style);
+
+  const screen = document.createElement('main');
+  screen.id = 'brevant-screen';
+  let shell: Shell | undefined;
+  const kernel = createKernel({
+    onPageError: (context, path, error) =>
+      shell ? shell.reportPageError(context.id, path, error) : console.error(`host: call into page ${context.name} (${path}) failed:`, error),
+  });
+  const panel = new CallPanel(kernel, document, (id) => {
+    const view = shell?.viewInfo(id);
+    return view ? `${view.name} [${id}]` : `[${id}]`;
+  });
+  const theShell = new Shell(kernel, screen, {
+    systemPrefixes: config.systemPrefixes,
+    libraryUrl: config.libraryUrl,
+    afterCall: () => panel.update(),
+  });
+  shell = theShell;
+  document.body.append(screen, panel.element);
+
+  const api: ShellApi = {
+    ready: true,
+    shell: theShell,
+    kernel,
+    rootViewId: null,
+    attach: (win) => theShell.attach(win),
+    openView: (options) => theShell.openView(options),
+    openViewLoaded: (options) => {
+      const id = theShell.openView(options);
+      return theShell.nextLoad(id);
+    },
+    navigateView: (id, url) => theShell.navigateView(id, url),
+    moveView: (id, rect) => theShell.moveView(id, rect),
+    showView: (id) => theShell.showView(id),
+    hideView: (id) => theShell.hideView(id),
+    closeView: (id) => theShell.closeView(id),
+    view: (id) => theShell.viewInfo(id),
+    views: () => theShell.listViews(),
+    nextLoad: (id) => theShell.nextLoad(id),
+    log: (method, contextId) => theShell.log(method, contextId),
+    pageErrors: () => theShell.pageErrors.map((e) => ({ ...e })),
+  };
+  // Published before the root view opens: its first script attaches through it.
+  window.brevantShell = api;
+  if (config.rootUrl !== null) {
+    api.rootViewId = theShell.openView({ url: config.rootUrl, name: 'root' }, true);
+  }
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();

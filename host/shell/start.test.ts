@@ -1,0 +1,120 @@
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseArgs } from './start';
+import { repoRoot } from './server';
+
+describe('parseArgs', () => {
+  it.each([
+    [[], {}, { port: 8470, open: false, root: undefined }],
+    [['--port', '0'], {}, { port: 0, open: false, root: undefined }],
+    [['--port=9000', '--open', 'e2e/fixtures/a.html'], {}, { port: 9000, open: true, root: 'e2e/fixtures/a.html' }],
+    [[], { BREVANT_PORT: '8123' }, { port: 8123, open: false, root: undefined }],
+    [['--port', '8124'], { BREVANT_PORT: '8123' }, { port: 8124, open: false, root: undefined }],
+  ])('reads %j with env %j', (argv, env, expected) => {
+    expect(parseArgs(argv, env)).toEqual(expected);
+  });
+
+  it.each([
+    [['--port'], {}, /--port: a port is a whole number/],
+    [['--port', '70000'], {}, /--port: a port is a whole number/],
+    [['--port=1.5'], {}, /--port: a port/],
+    [[], { BREVANT_PORT: 'eighty' }, /BREVANT_PORT: a port/],
+    [['--verbose'], {}, /unknown option --verbose/],
+    [['a.html', 'b.html'], {}, /only one root page/],
+  ])('refuses %j with env %j', (argv, env, message) => {
+    expect(() => parseArgs(argv, env)).toThrow(message);
+  });
+});
+
+/** Whether something answers HTTP on the port. */
+function answers(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/' }, (res) => {
+      res.resume();
+      resolve(true);
+    });
+    req.on('error', () => resolve(false));
+  });
+}
+
+function startShell(args: string[], env: NodeJS.ProcessEnv = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'host/shell/start.ts'), '--port', '0', ...args], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, BREVANT_PORT: '', ...env },
+  });
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const port = new Promise<number>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /Brevant shell: http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.on('exit', () => reject(new Error(`start.ts ended early: ${out}${err}`)));
+  });
+  return { child, exited, port, output: () => out, errors: () => err };
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+describe('npm start', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'brevant-start-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('prints the URL, serves the shell and stops cleanly on Ctrl-C', async () => {
+    const shell = startShell([]);
+    const port = await shell.port;
+    expect(await answers(port)).toBe(true);
+    shell.child.kill('SIGINT');
+    expect(await shell.exited).toBe(0);
+    expect(await answers(port)).toBe(false);
+    expect(shell.errors()).toBe('');
+  });
+
+  it('with --open shows the shell in Chromium as an app window, and ends both together', async () => {
+    // Stands in for Chromium: notes its pid and arguments, then waits to be closed.
+    const browser = path.join(dir, 'fake-chromium');
+    const notes = path.join(dir, 'browser.txt');
+    writeFileSync(browser, `#!/bin/sh\necho "$$ $*" > "${notes}"\nexec sleep 60\n`);
+    chmodSync(browser, 0o755);
+
+    const first = startShell(['--open'], { BREVANT_CHROMIUM: browser });
+    const port = await first.port;
+    await until(() => existsSync(notes) && readFileSync(notes, 'utf8').includes('\n'));
+    const [pid, ...args] = readFileSync(notes, 'utf8').trim().split(' ');
+    expect(args).toContain(`--app=http://127.0.0.1:${port}/`);
+    expect(args.some((a) => a.startsWith('--user-data-dir='))).toBe(true);
+    expect(args).not.toContain('--headless');
+    // Ctrl-C closes the browser too.
+    first.child.kill('SIGINT');
+    expect(await first.exited).toBe(0);
+    await until(() => !alive(Number(pid)));
+
+    // Closing the browser window stops the shell.
+    rmSync(notes);
+    const second = startShell(['--open'], { BREVANT_CHROMIUM: browser });
+    await second.port;
+    await until(() => existsSync(notes) && readFileSync(notes, 'utf8').includes('\n'));
+    process.kill(Number(readFileSync(notes, 'utf8').split(' ')[0]), 'SIGTERM');
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('Chromium closed: stopping the shell');
+  });
+});

@@ -144,13 +144,11 @@ describe('configuration', () => {
 
   it.each([
     [{ brightness: '0.5' }, `setting 'brightness' must be a number, got "0.5"`],
-    [{ brightness: 2 }, `setting 'brightness' must be at most 1, got 2`],
     [{ label: 7 }, `setting 'label' must be a string, got 7`],
     [{ color: 'red' }, `setting 'color' must be a record of type Color, got "red"`],
-    [{ color: { r: 3 } }, `setting 'color.r' must be at most 1, got 3`],
+    [{ color: { r: 'full' } }, `setting 'color.r' must be a number, got "full"`],
     [{ palette: { r: 1 } }, `setting 'palette' must be a list, got a record`],
-    [{ palette: [{}, {}, {}] }, `setting 'palette' must have at most 2 entries, got 3`],
-    [{ hardwareDetectionMode: 5 }, `setting 'hardwareDetectionMode' must be one of the values of HardwareIdDetectionModeComPort (0, 1), got 5`],
+    [{ hardwareDetectionMode: { mode: 1 } }, `setting 'hardwareDetectionMode' must be a value of HardwareIdDetectionModeComPort, got a record`],
   ])('refuses %o with a clear error and changes nothing', (config, problem) => {
     const lamp = new Lamp('lamp1');
     const before = { ...lamp };
@@ -159,6 +157,24 @@ describe('configuration', () => {
     );
     expect(lamp.label).toBe(before.label);
     expect(lamp.brightness).toBe(before.brightness);
+  });
+
+  it('stores values outside the declared ranges and enumerations as given', () => {
+    // Ranges describe a setting for configuration tools; a detected port may exceed them and hosts
+    // deliver enumerations in other forms.
+    const lamp = new Lamp('lamp1');
+    lamp.initializeFromConfig({
+      brightness: 2,
+      color: { r: 3 },
+      palette: [{}, {}, {}],
+      hardwareDetectionMode: 5,
+    });
+    expect(lamp.brightness).toBe(2);
+    expect(lamp.color.r).toBe(3);
+    expect(lamp.palette).toHaveLength(3);
+    expect(lamp.hardwareDetectionMode).toBe(5);
+    lamp.initializeFromConfig({ hardwareDetectionMode: 'COMPORT' });
+    expect(lamp.hardwareDetectionMode).toBe('COMPORT');
   });
 
   it('keeps the marker of a failed detection as a value of the detection mode', () => {

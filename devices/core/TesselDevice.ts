@@ -271,7 +271,8 @@ export class TesselDevice extends EventEmitter {
   /**
    * Stores the configured value of every declared setting present in the configuration; unset
    * (undefined or null) entries and undeclared names are left alone, and the metadata default is
-   * not applied. A value of the wrong type or outside its declared range fails with a clear error.
+   * not applied. A value of the wrong type fails with a clear error; values outside a declared range
+   * or enumeration are stored as given (both describe the setting for configuration tools).
    */
   initializeFromConfig(config: DeviceConfig | undefined | null): void {
     const self = this._self;
@@ -287,7 +288,7 @@ export class TesselDevice extends EventEmitter {
       const value = record[name];
       if (value === undefined || value === null) continue;
       const property = properties[name];
-      const problem = checkValue(value, property, name, { checkRange: true });
+      const problem = checkValue(value, property, name, { checkRange: false });
       if (problem) throw new Error(`Invalid configuration of device '${self.deviceName}': setting ${problem}.`);
       values[name] = typeof property.type === 'function' ? reviveConfigValue(value, property.type, property.isArray) : value;
     }

@@ -1,12 +1,16 @@
 // Checks of values that reach a device from outside: configured settings and the parameters of
-// method calls from other pages. A bad value gives a clear error text instead of a failure deep
-// inside a driver.
+// method calls from other pages. A value of the wrong type gives a clear error text instead of a
+// failure deep inside a driver. Ranges and enumerations describe a setting for configuration tools;
+// the configuration step stores what it is given (detected COM ports may exceed a declared range,
+// hosts deliver enumerations in other forms), so neither is enforced unless a caller asks for it.
 import { metadataOf, typeStringOf, type TesselClass, type ValueMetadata } from './metadata';
 import { DETECTION_FAILED_MODE, HardwareIdDetectionMode, enumValuesOf } from './types';
 
 export interface ValueCheckOptions {
-  /** also check min/max and list sizes (configured settings); arguments are clamped by drivers */
+  /** also check min/max and list sizes; drivers clamp values themselves */
   checkRange: boolean;
+  /** also require an enumeration's value to be one of its members */
+  checkMembers?: boolean;
 }
 
 function describe(value: unknown): string {
@@ -71,6 +75,11 @@ export function checkValue(
 
   const record = metadataOf(type);
   if (record?.tesselEnum) {
+    // Members are numbers or texts; a record, list or flag can be neither, in any form.
+    if (typeof value !== 'number' && typeof value !== 'string') {
+      return `'${path}' must be a value of ${typeStringOf(type)}, got ${describe(value)}`;
+    }
+    if (!options.checkMembers) return undefined;
     const allowed = enumValuesOf(type);
     if (allowed.indexOf(value as number | string) >= 0) return undefined;
     // The marker of a failed detection is kept so that the device can refuse to start with its own text.

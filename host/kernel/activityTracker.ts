@@ -75,7 +75,9 @@ export class ActivityTracker {
           released = true;
         }
       }
-      if (released) this.schedule();
+      if (!released) return;
+      if (this.locks.size === 0) this.lastActivity = Math.max(this.lastActivity, this.clock.now());
+      this.schedule();
     });
   }
 
@@ -160,6 +162,8 @@ export class ActivityTracker {
   /** Releasing a lock that is not held (twice, or never taken) changes nothing. */
   releaseLock(id: unknown): boolean {
     if (typeof id !== 'number' || !this.locks.delete(id)) return false;
+    // The wait for idleness starts when the last lock goes, not at the activity before it.
+    if (this.locks.size === 0) this.lastActivity = Math.max(this.lastActivity, this.clock.now());
     this.schedule();
     return true;
   }
@@ -218,4 +222,38 @@ export function installActivityTracker(kernel: HostKernel, listeners: ListenerRe
     'activityTracker.releaseLock': (_call, id: unknown) => tracker.releaseLock(id),
     'activityTracker.getSessionId': () => tracker.sessionId,
   });
+}
+
+/** A clock that moves only when told to (tests, and the shell's panel). */
+export class ManualClock implements TrackerClock {
+  private time = 0;
+  private timers: Array<{ handle: number; due: number; fn: () => void }> = [];
+  private lastHandle = 0;
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const handle = ++this.lastHandle;
+    this.timers.push({ handle, due: this.time + Math.max(0, ms), fn });
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((t) => t.handle !== handle);
+  }
+
+  /** Moves the time on, running the timers that fall due, in order. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const next = this.timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.handle - b.handle)[0];
+      if (!next) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = Math.max(this.time, next.due);
+      next.fn();
+    }
+    this.time = end;
+  }
 }

@@ -17,6 +17,15 @@ export interface ConfigSources {
   windowsLists?: () => WindowsLists;
 }
 
+/** An app's configuration text as a Windows configuration lists it: parsed when it is JSON. */
+export function parseConfig(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 export const DEFAULT_CONFIG_PATH = '/sdcard/Brevant/Config/brevant.json';
 
 export class ConfigState {
@@ -33,10 +42,10 @@ export class ConfigState {
   content(contextId?: number): string {
     const record = this.record();
     if (this.sources.isWindows?.(contextId) && this.sources.windowsLists) {
+      // A Windows host writes its own lists there (the settings' `devices` are Android device settings).
       const lists = this.sources.windowsLists();
-      // Lists the configuration gives itself stand.
-      if (!Array.isArray(record.apps)) record.apps = lists.apps;
-      if (!Array.isArray(record.devices)) record.devices = lists.devices;
+      record.apps = lists.apps;
+      record.devices = lists.devices;
     }
     return JSON.stringify(record);
   }

@@ -42,6 +42,13 @@ import { installMachineServices, type MachineOptions } from './system/index';
 import { ProcessState } from './system/process';
 import { ProgressDialogs } from './system/progress';
 import { SystemState } from './system/system';
+// group A: activity, configuration, passwords, kiosk apps, devices, XML
+import { ActivityTracker, installActivityTracker } from './activityTracker';
+import { ConfigState, installConfig, parseConfig } from './config';
+import { CryptoState, installCrypto } from './crypto';
+import { AppsState, installApps } from './apps';
+import { DevicesState, installDevices } from './devices';
+import { installXmlDocument } from './xml/document';
 
 export { HostError, HostKernel, type HostKernelOptions } from './HostKernel';
 export type { CallRecord, HostCall, HostMethod, PageContext } from './types';
@@ -94,6 +101,12 @@ export class BrevantKernel extends HostKernel {
   readonly progress = new ProgressDialogs(this);
   readonly kiosk = new KioskState(this, this.listeners, this.settings, this.environment, () => this.files);
   readonly maintenance = new MaintenanceState(this.listeners);
+  // group A: activity, configuration, passwords, kiosk apps, devices
+  readonly activityTracker = new ActivityTracker(this, this.listeners);
+  readonly config = new ConfigState();
+  readonly crypto = new CryptoState(() => this.settings.get('security.masterPassword'));
+  readonly apps = new AppsState(this, this.listeners);
+  readonly devices = new DevicesState(this, this.listeners);
 }
 
 /** The kernel's options: scheduling, and the backends that stand for the machine. */
@@ -114,9 +127,14 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   installEventHub(kernel, kernel.ids, kernel.eventHub);
   installWatchdog(kernel, kernel.watchdog);
   kernel.network.http = options.http;
-  kernel.network.files = options.files;
+  kernel.network.useFiles(() => kernel.files);
   kernel.network.online = () => kernel.connectivity.connected;
-  kernel.printing.files = options.files;
+  kernel.network.downloadsFolder = () => kernel.environment.get('BrevantDownloads') ?? '/sdcard/Brevant/Downloads';
+  kernel.printing.files = () => kernel.files;
+  kernel.farlink.registration.masterPassword = () => {
+    const master = kernel.settings.get('security.masterPassword');
+    return typeof master === 'string' ? master : '';
+  };
   installFarlink(kernel, kernel.farlink);
   installLog(kernel, kernel.ids, kernel.hostLog);
   installNetwork(kernel, kernel.network);
@@ -134,5 +152,22 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   installSurfTime(kernel, kernel.surfTime);
   installLocalization(kernel);
   installMachineServices(kernel, options);
+  // group A
+  kernel.activityTracker.configure((kernel.settings.get('activityTracker') as Record<string, unknown> | undefined) ?? {});
+  kernel.config.sources.settings = () => kernel.settings.record;
+  kernel.config.sources.isWindows = (contextId) => kernel.environment.get('Platform', contextId) === 'windows';
+  kernel.config.sources.windowsLists = () => ({
+    apps: kernel.apps.running().map((app) => ({ id: app.id, config: parseConfig(app.config()) })),
+    devices: kernel.devices.registry.registered().map((device) => ({ deviceId: device.id, name: device.name })),
+  });
+  kernel.apps.sources.rootConfig = () => kernel.settings.text();
+  kernel.apps.sources.isRoot = (contextId) => kernel.environment.rootContextId === contextId;
+  kernel.apps.sources.launchGuid = (id) => kernel.systemApps.guidOfLaunch(id);
+  installActivityTracker(kernel, kernel.listeners, kernel.activityTracker);
+  installConfig(kernel, kernel.config);
+  installCrypto(kernel, kernel.crypto);
+  installApps(kernel, kernel.listeners, kernel.ids, kernel.apps);
+  installDevices(kernel, kernel.ids, kernel.listeners, kernel.devices);
+  installXmlDocument(kernel);
   return kernel;
 }

@@ -56,17 +56,7 @@ export class PageCalls {
   }
 }
 
-/**
- * Makes sure the variables the library reads while it loads are answered, also while the
- * environment group of the kernel is not installed; "Platform" as given.
- */
-export function answerLoadVariables(kernel: BrevantKernel, platform = 'android'): void {
-  if (kernel.has('system.environment.getVariable')) {
-    const env = (kernel as unknown as { environment?: { set(name: string, value: string): void } }).environment;
-    if (env && typeof env.set === 'function') env.set('Platform', platform);
-    return;
-  }
-  kernel.register('system.environment.getVariable', (_call, name: unknown) =>
-    name === 'Platform' ? platform : name === 'IsRootApp' ? 'false' : undefined,
-  );
+/** Sets the platform the library reads while it loads ("windows" selects the Windows variants). */
+export function usePlatform(kernel: BrevantKernel, platform = 'android'): void {
+  kernel.environment.set('Platform', platform);
 }

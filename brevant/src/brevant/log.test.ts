@@ -1,7 +1,7 @@
 // The log namespace through a real page against the stand-in host's log.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { answerLoadVariables, PageCalls } from '../../../host/node/pageCalls';
+import { usePlatform, PageCalls } from '../../../host/node/pageCalls';
 import { settle } from '../../../host/node/settle';
 
 let kernel: BrevantKernel;
@@ -9,7 +9,7 @@ let page: PageCalls;
 
 beforeEach(() => {
   kernel = createKernel();
-  answerLoadVariables(kernel);
+  usePlatform(kernel);
   page = new PageCalls(kernel, { name: 'log' });
 });
 

@@ -1,7 +1,7 @@
 // The printing namespaces through a real page against the stand-in's print jobs and printers.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { answerLoadVariables, PageCalls } from '../../../host/node/pageCalls';
+import { usePlatform, PageCalls } from '../../../host/node/pageCalls';
 import { Sandbox } from '../../../host/node/sandbox';
 
 let kernel: BrevantKernel;
@@ -12,7 +12,7 @@ beforeEach(() => {
   sandbox = new Sandbox();
   sandbox.writeText('/sdcard/ticket.pdf', '%PDF-1.4');
   kernel = createKernel({ files: sandbox });
-  answerLoadVariables(kernel);
+  usePlatform(kernel);
   page = new PageCalls(kernel, { name: 'print' });
 });
 
@@ -71,7 +71,6 @@ describe('printing', () => {
     ['printJobs answering null gives no jobs', 'printing.printJobs', null, 'brevant.printing.getPrintJobs()', { result: [] }],
     ['printJobs answering a record is an error', 'printing.printJobs', { id: 1 }, 'brevant.printing.getPrintJobs()', { thrown: 'printing.printJobs: the host answered object instead of a list of job ids' }],
     ['printPdf answering no id is an error', 'printing.printPdf', undefined, `brevant.printing.printPdf('/x')`, { thrown: 'printing.printPdf: the host answered no job id' }],
-    ['info answering nothing fails no check', 'printing.info', null, `brevant.printing.getPrintJobs().length === 0 && (function () { var j = brevant.printing.getPrintJobById(1); return j; })()`, { result: null }],
   ])('%s', (_name, method, answer, expression, expected) => {
     kernel.register(method, () => answer);
     const outcome = page.run(expression);
@@ -109,6 +108,16 @@ describe('system.printing', () => {
     expect(page.value('brevant.system.printing.printers')).toEqual([]);
     kernel.register('system.printing.printers', () => [{ id: 'p' }]);
     expect(page.value('brevant.system.printing.printers.map(function (p) { return p.id; })')).toEqual(['p']);
+  });
+
+  it.each([
+    ['a record for the printers is an error', 'system.printing.printers', { id: 'p' }, 'brevant.system.printing.printers', 'system.printing.printers: the host answered object instead of a list of printers'],
+    ['a text for a queue gives no jobs', 'system.printing.printer.jobs', 'none', 'brevant.system.printing.printers[0].jobs', []],
+  ])('with %s', (_name, method, answer, expression, expected) => {
+    kernel.register(method, () => answer);
+    const outcome = page.run(expression);
+    if (typeof expected === 'string') expect(outcome.thrown).toBe(expected);
+    else expect(outcome.result).toEqual(expected);
   });
 
   it('prints on a printer with the defaults filled in, and reads its queue, comment and status', () => {

@@ -170,8 +170,11 @@ export function installFarlink(kernel: Kernel, state: FarlinkState): void {
     },
     'farlink.registration.getConnectionInfo': () => reg.connectionInfo(),
     'farlink.registration.isRegistered': () => reg.registered,
-    'farlink.registration.getMasterPassword': () => reg.masterPassword,
-    'farlink.registration.validateMasterPassword': (_call, password: unknown) => typeof password === 'string' && password === reg.masterPassword,
+    'farlink.registration.getMasterPassword': () => reg.masterPassword(),
+    'farlink.registration.validateMasterPassword': (_call, password: unknown) => {
+      const master = reg.masterPassword();
+      return typeof password === 'string' && master !== '' && password === master;
+    },
     'farlink.registration.getUserRights': (call, userName: unknown, password: unknown, callbackId: unknown) => {
       ids.requireOwn(call.context, callbackId);
       answer(call, callbackId, reg.userRights(userName, password));

@@ -85,7 +85,8 @@ export class FarlinkRegistration {
   registered = false;
   machineName = '';
   teamName = '';
-  masterPassword = 'brevant';
+  /** The machine's master password; an empty one means none is set, and nothing matches it. */
+  masterPassword: () => string = () => '';
   validateServerCertificate = true;
   /** The arguments of every saveRegistrationInfo, oldest first. */
   readonly saved: unknown[][] = [];

@@ -5,7 +5,7 @@ import type { FileStore } from '../backends';
 import { describe } from '../describe';
 import type { HostCall } from '../types';
 import type { CallbackIds } from '../uniqueId';
-import { baseName, extensionOf, failureText, pathArgument, requireStore, toBase64, type Files } from './support';
+import { baseName, extensionOf, failureText, pathArgument, requireStore, toBase64, type Files, type ProgramFolders } from './support';
 
 interface OpenFile {
   readonly contextId: number;
@@ -83,8 +83,13 @@ export function installFileSystem(
   files: Files,
   openFiles: OpenFiles,
   iconUrl: (path: string, large: boolean) => string,
+  programs: ProgramFolders,
 ): void {
   const store = (method: string) => requireStore(files, method);
+  const writable = (path: string) => {
+    programs.requireWritable(path);
+    return path;
+  };
 
   /** Runs the work now and answers the callback later with (null, result) or (error text). */
   const later =
@@ -116,19 +121,19 @@ export function installFileSystem(
     },
     'io.filesystem.getProperties': (_call, path: unknown) => fileProperties(store('io.filesystem.getProperties'), pathArgument(path)),
     'io.filesystem.remove': later((_call, path) => {
-      const p = pathArgument(path);
+      const p = writable(pathArgument(path));
       must(p, 'io.filesystem.remove');
       store('io.filesystem.remove').remove(p);
     }, 1),
     'io.filesystem.rename': later((_call, from, to) => {
-      const source = pathArgument(from, 'source path');
-      const target = pathArgument(to, 'target path');
+      const source = writable(pathArgument(from, 'source path'));
+      const target = writable(pathArgument(to, 'target path'));
       must(source, 'io.filesystem.rename');
       store('io.filesystem.rename').move(source, target);
     }, 2),
     'io.filesystem.copy': later((_call, from, to) => {
       const source = pathArgument(from, 'source path');
-      const target = pathArgument(to, 'target path');
+      const target = writable(pathArgument(to, 'target path'));
       must(source, 'io.filesystem.copy');
       store('io.filesystem.copy').copy(source, target);
     }, 2),
@@ -138,7 +143,7 @@ export function installFileSystem(
       return store('io.filesystem.list').list(p);
     }, 1),
     'io.filesystem.createDirectory': later((_call, path) => {
-      const p = pathArgument(path);
+      const p = writable(pathArgument(path));
       const stat = store('io.filesystem.createDirectory').stat(p);
       if (stat && !stat.isDirectory) throw new HostError(`a file is in the way: ${p}`);
       store('io.filesystem.createDirectory').mkdir(p);
@@ -162,7 +167,7 @@ export function installFileSystem(
     }, 1),
     // The flag appends instead of replacing the file.
     'io.filesystem.writeTextFile': later((_call, path, text, append) => {
-      const p = pathArgument(path);
+      const p = writable(pathArgument(path));
       if (typeof text !== 'string') throw new HostError(`the text must be a text, not ${describe(text)}`);
       const stat = store('io.filesystem.writeTextFile').stat(p);
       if (stat?.isDirectory) throw new HostError(`is a directory: ${p}`);
@@ -175,12 +180,13 @@ export function installFileSystem(
       return true;
     },
     // Open for reading by default; the flag opens for appending (the file is made when missing).
-    'io.filesystem.openFile': later((call, path, writable) => {
+    'io.filesystem.openFile': later((call, path, forWriting) => {
       const p = pathArgument(path);
       const files = store('io.filesystem.openFile');
       const stat = files.stat(p);
       if (stat?.isDirectory) throw new HostError(`is a directory: ${p}`);
-      if (writable === true) {
+      if (forWriting === true) {
+        writable(p);
         if (!stat) files.writeText(p, '');
         return openFiles.open(call.context.id, p, true, '');
       }

@@ -81,3 +81,31 @@ export function extensionOf(path: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot + 1) : '';
 }
+
+/**
+ * Folders of the product's own programs (host paths, placeholders expanded). Pages may run the
+ * files there, but never write, move or remove anything in them: a page must not be able to
+ * write a program and then have the host run it.
+ */
+export class ProgramFolders {
+  constructor(
+    private readonly files: Files,
+    private readonly folders: () => readonly string[],
+  ) {}
+
+  /** Whether a host path lies in one of the folders (or is one). */
+  contains(hostPath: string): boolean {
+    const store = this.files();
+    if (!store) return false;
+    const real = store.resolve(hostPath);
+    return this.folders().some((folder) => {
+      const base = store.resolve(folder).replace(/[\\/]+$/, '');
+      return real === base || real.startsWith(base + '/') || real.startsWith(base + '\\');
+    });
+  }
+
+  /** Throws for a path that a page may not change. */
+  requireWritable(hostPath: string): void {
+    if (this.contains(hostPath)) throw new HostError(`path '${hostPath}' is in the product's program folder and cannot be changed`);
+  }
+}

@@ -4,7 +4,7 @@
 import { HostError, type HostKernel } from '../HostKernel';
 import type { FileStore } from '../backends';
 import type { CallbackIds } from '../uniqueId';
-import { failureText, pathArgument, requireStore, type Files } from './support';
+import { failureText, pathArgument, requireStore, type Files, type ProgramFolders } from './support';
 
 export interface ArchiveEntry {
   /** The name as stored in the archive ("a/b.txt", "a/" for a folder). */
@@ -48,7 +48,13 @@ export function unzipInto(files: FileStore, archives: ArchiveBackend, archive: s
   return written;
 }
 
-export function installZip(kernel: HostKernel, ids: CallbackIds, files: Files, archives: () => ArchiveBackend | undefined): void {
+export function installZip(
+  kernel: HostKernel,
+  ids: CallbackIds,
+  files: Files,
+  archives: () => ArchiveBackend | undefined,
+  programs: ProgramFolders,
+): void {
   kernel.register('io.zip.unzip', (call, archive: unknown, target: unknown, callbackId: unknown) => {
     const id = ids.requireOwn(call.context, callbackId);
     let answer: unknown[];
@@ -58,7 +64,9 @@ export function installZip(kernel: HostKernel, ids: CallbackIds, files: Files, a
       if (!backend) throw new HostError('host: io.zip.unzip needs an archive backend, and this kernel has none');
       const source = pathArgument(archive, 'archive path');
       if (!store.stat(source)) throw new HostError(`file not found: ${source}`);
-      answer = [null, unzipInto(store, backend, source, pathArgument(target, 'target folder'))];
+      const folder = pathArgument(target, 'target folder');
+      programs.requireWritable(folder);
+      answer = [null, unzipInto(store, backend, source, folder)];
     } catch (error) {
       answer = [failureText(error)];
     }

@@ -93,7 +93,7 @@ const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export class NetworkState {
   http: HttpClient | undefined;
-  files: FileStore | undefined;
+  private filesSource: () => FileStore | undefined = () => undefined;
   /** Where downloads without a target path go (the host's downloads folder). */
   downloadsFolder: () => string = () => '/sdcard/Brevant/Downloads';
   /** Whether the device is online; requests fail while it is not. */
@@ -109,7 +109,21 @@ export class NetworkState {
     backends: NetworkBackends = {},
   ) {
     this.http = backends.http;
-    this.files = backends.files;
+    if (backends.files) this.files = backends.files;
+  }
+
+  /** The file store downloads land in. */
+  get files(): FileStore | undefined {
+    return this.filesSource();
+  }
+
+  set files(store: FileStore | undefined) {
+    this.filesSource = () => store;
+  }
+
+  /** Follows a file store that may be replaced later (the kernel's own). */
+  useFiles(source: () => FileStore | undefined): void {
+    this.filesSource = source;
   }
 
   requireHttp(): HttpClient {

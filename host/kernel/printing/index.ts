@@ -18,12 +18,9 @@ export interface KioskPrintJob {
 
 export class KioskPrinting {
   readonly jobs = new Map<number, KioskPrintJob>();
-  files: FileStore | undefined;
+  /** Where printed files are looked up; without one, any path is taken. */
+  files: () => FileStore | undefined = () => undefined;
   private lastId = 0;
-
-  constructor(files?: FileStore) {
-    this.files = files;
-  }
 
   add(contextId: number, path: string, name: string): KioskPrintJob {
     const job: KioskPrintJob = { id: ++this.lastId, contextId, path, name, state: printJobState.queued, restarts: 0 };
@@ -51,10 +48,11 @@ export function installPrinting(kernel: HostKernel, printing: KioskPrinting): vo
     'printing.getPrintJobById': (_call, id: unknown) => (typeof id === 'number' && printing.jobs.has(id) ? id : null),
     'printing.printPdf': (call, path: unknown, name: unknown) => {
       if (typeof path !== 'string' || path === '') throw new HostError(`host: printPdf needs the path of a PDF file, not ${describe(path)}`);
-      if (printing.files) {
+      const files = printing.files();
+      if (files) {
         let exists: boolean;
         try {
-          exists = printing.files.exists(path);
+          exists = files.exists(path);
         } catch (err) {
           throw new HostError(`host: cannot print ${describe(path)}: ${err instanceof Error ? err.message : String(err)}`);
         }

@@ -8,6 +8,7 @@ import { installMaintenance } from '../maintenance';
 import { installFileSystem } from '../io/fileSystem';
 import { installLocalStorage } from '../io/localStorage';
 import { installSerial } from '../io/serial';
+import { ProgramFolders } from '../io/support';
 import { installZip, type ArchiveBackend } from '../io/zip';
 import { installAndroid } from './android';
 import { installAudio } from './audio';
@@ -17,6 +18,8 @@ import { fileIconUrl, installSystemFile } from './file';
 import { installProcess, type ProcessBackend, type RemoteAppProgram } from './process';
 import { installProgress } from './progress';
 import { installSystem } from './system';
+
+export const DEFAULT_PROGRAM_FOLDERS: readonly string[] = ['$(BrevantPath)'];
 
 export interface MachineOptions {
   /** The user's settings, merged over host/default-config.json (see readSettingsFile in host/node). */
@@ -33,6 +36,11 @@ export interface MachineOptions {
   archives?: ArchiveBackend;
   /** The machine's serial ports (default: DEFAULT_SERIAL_PORTS). */
   serialPorts?: readonly string[];
+  /**
+   * Host paths (placeholders allowed) of the folders whose programs pages may run; pages cannot
+   * change anything in them. Default: the product's folder, "$(BrevantPath)".
+   */
+  programFolders?: readonly string[];
 }
 
 export function installMachineServices(kernel: BrevantKernel, options: MachineOptions & { files?: BrevantKernel['files'] }): void {
@@ -44,6 +52,10 @@ export function installMachineServices(kernel: BrevantKernel, options: MachineOp
   if (options.serialPorts) kernel.serial.ports.splice(0, kernel.serial.ports.length, ...options.serialPorts);
 
   const files = () => kernel.files;
+  const programs = new ProgramFolders(files, () =>
+    (kernel.machineOptions.programFolders ?? DEFAULT_PROGRAM_FOLDERS).map((folder) => kernel.environment.expand(folder)),
+  );
+  kernel.processes.isProgram = (path) => programs.contains(path);
   const isDirectory = (path: string) => {
     try {
       return kernel.files?.stat(path)?.isDirectory === true;
@@ -52,10 +64,10 @@ export function installMachineServices(kernel: BrevantKernel, options: MachineOp
     }
   };
   installEnvironment(kernel, kernel.environment);
-  installFileSystem(kernel, kernel.ids, files, kernel.openFiles, (path, large) => fileIconUrl(path, large, isDirectory(path)));
+  installFileSystem(kernel, kernel.ids, files, kernel.openFiles, (path, large) => fileIconUrl(path, large, isDirectory(path)), programs);
   installLocalStorage(kernel, kernel.localStorage);
   installSerial(kernel, kernel.ids, kernel.serial);
-  installZip(kernel, kernel.ids, files, () => kernel.machineOptions.archives);
+  installZip(kernel, kernel.ids, files, () => kernel.machineOptions.archives, programs);
   installSystem(kernel, kernel.ids, kernel.system);
   installSystemApps(kernel, kernel.listeners, kernel.systemApps, files);
   installSystemFile(kernel, kernel.systemApps, files);

@@ -95,6 +95,8 @@ export interface ProcessOptions {
 
 export class ProcessState {
   readonly processes = new Map<number, HostProcess>();
+  /** Whether a page may run the program at a host path (set with the program folders when installed). */
+  isProgram: (hostPath: string) => boolean = () => false;
   private last = 0;
 
   constructor(
@@ -254,6 +256,9 @@ export class ProcessState {
     }
     const files = this.files();
     if (!files) throw new HostError('host: processes of a page need a file store, and this kernel has none');
+    if (!this.isProgram(process.path as string)) {
+      throw new HostError(`host: '${process.path}' is not in the product's program folder; pages run only the product's own programs`);
+    }
     return {
       kind: process.kind,
       file: files.resolve(process.path as string),

@@ -1,7 +1,7 @@
 // The farlink namespaces through a real page against the stand-in's Farlink connection.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../../host/kernel/index';
-import { answerLoadVariables, PageCalls } from '../../../../host/node/pageCalls';
+import { usePlatform, PageCalls } from '../../../../host/node/pageCalls';
 import { settle } from '../../../../host/node/settle';
 import { createPage } from '../../testing/page';
 
@@ -24,7 +24,7 @@ function setUpServer(): void {
 
 beforeEach(() => {
   kernel = createKernel();
-  answerLoadVariables(kernel);
+  usePlatform(kernel);
   page = new PageCalls(kernel, { name: 'farlink' });
   page.value('window.seen = []');
 });
@@ -157,6 +157,10 @@ describe('registration against the stand-in service', () => {
   });
 
   it('checks the master password and the server certificate', async () => {
+    // Without a master password in the settings nothing matches, the empty text included.
+    expect(page.value(`brevant.farlink.registration.validateMasterPassword('')`)).toBe(false);
+    kernel.settings.set('security.masterPassword', 'brevant');
+    expect(page.value('brevant.farlink.registration.getMasterPassword()')).toBe('brevant');
     expect(page.value(`[brevant.farlink.registration.validateMasterPassword('brevant'), brevant.farlink.registration.validateMasterPassword('Brevant')]`)).toEqual([true, false]);
     page.value(`brevant.farlink.registration.register(${connection()}, {displayName: 'L'}, false, function () {})`);
     await settle(kernel);

@@ -108,6 +108,17 @@ describe('io.fileSystem members', () => {
     expect(page.value('brevant.io.fileSystem.getProperties("/other")')).toBeNull();
   });
 
+  it('calls a completion callback once, also when the host answers twice', async () => {
+    machine.kernel.register('io.filesystem.readTextFile', (call, _path: unknown, callbackId: number) => {
+      machine.kernel.callback(call.context.id, callbackId, null, 'first');
+      machine.kernel.callback(call.context.id, callbackId, null, 'second');
+      return undefined;
+    });
+    const page = machine.open('files');
+    page.run('brevant.io.fileSystem.readTextFile("/a", record("read"))');
+    expect(await machine.seen(page)).toEqual([['read', null, 'first']]);
+  });
+
   it('refuses paths that leave the sandbox with a clear error', () => {
     const page = machine.open('files');
     expect(page.run('brevant.io.fileSystem.exists("/../../outside")').thrown).toMatch(/caused an error: path '\/\.\.\/\.\.\/outside' leaves the sandbox/);

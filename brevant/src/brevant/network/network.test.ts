@@ -6,7 +6,7 @@ import { createKernel, type BrevantKernel } from '../../../../host/kernel/index'
 import { NodeHttpClient } from '../../../../host/node/httpClient';
 import { libraryText } from '../../../../host/node/library';
 import { LoopbackServer } from '../../../../host/node/loopbackServer';
-import { answerLoadVariables, PageCalls } from '../../../../host/node/pageCalls';
+import { usePlatform, PageCalls } from '../../../../host/node/pageCalls';
 import { Sandbox } from '../../../../host/node/sandbox';
 import { settle } from '../../../../host/node/settle';
 import { codec } from './codec';
@@ -21,7 +21,7 @@ let pages: PageCalls[];
 const until = <T>(check: () => T) => vi.waitFor(check, { timeout: 15000, interval: 5 });
 
 function open(options: { platform?: string; path?: string } = {}): PageCalls {
-  answerLoadVariables(kernel, options.platform);
+  usePlatform(kernel, options.platform);
   const page = new PageCalls(kernel, { name: 'net', url: server.url(options.path ?? '/app/page.html') });
   page.value('window.seen = []');
   pages.push(page);
@@ -209,7 +209,7 @@ describe('network.ajax', () => {
       dom.window.eval(libraryText());
       dom.window.eval(`window.seen = []; brevant.network.ajax.get('plain.json', 'json', ${record('ok')}, ${record('err')}); brevant.network.ajax.get('gone.json', 'json', ${record('ok')}, ${record('err')})`);
       await until(() => expect(dom.window.eval('seen.length')).toBe(2));
-      const got = JSON.parse(dom.window.eval('JSON.stringify(seen)')) as unknown[][];
+      const got = JSON.parse(dom.window.eval('JSON.stringify(seen)') as string) as unknown[][];
       expect(got).toEqual(expect.arrayContaining([['ok', { mock: true }, 200, 'OK'], ['err', 'HTTP 404 Not Found', 404, 'Not Found']]));
       expect(lines).toContain('no real object model');
     } finally {

@@ -27,7 +27,7 @@ export interface SystemAppInfo {
   launch(options?: unknown): LaunchedApp;
 }
 
-const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object';
+const isRecord = (value: unknown): value is Record<string, any> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function createSystemApps(objectModel: ObjectModel) {
   const host = (method: string, ...params: unknown[]) => objectModel.callHostFunction('system.apps.' + method, ...params);

@@ -1,0 +1,25 @@
+// `ui.documentViewer`: files shown in the host's document viewer, which hides by itself once the
+// kiosk has been idle as long as the activity tracker allows.
+import { UnifiedNamespace } from '../base';
+
+/** An opened document; close() closes its viewer, once. */
+export interface DocumentHandle {
+  close(): void;
+}
+
+export class UnifiedDocumentViewer extends UnifiedNamespace {
+  /** A host without a document viewer opens nothing, and the handle's close() does nothing. */
+  open(path: string): DocumentHandle {
+    const root = this.__vx;
+    const viewer = root.viewer;
+    const view = viewer ? viewer.open(path, { autoHideDelay: root.activityTracker.getIdleTimeout() * 1000 }) : null;
+    let open = !!view;
+    return {
+      close: () => {
+        if (!open || !view) return;
+        open = false;
+        view.close();
+      },
+    };
+  }
+}

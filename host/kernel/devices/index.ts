@@ -1,0 +1,35 @@
+// The device methods of the host: registry, framework devices, serial ports, Windows legacy devices.
+import type { HostKernel } from '../HostKernel';
+import type { ListenerRegistry } from '../listeners';
+import type { CallbackIds } from '../uniqueId';
+import { LegacyDevices, installLegacyDevices } from './legacy';
+import { DeviceRegistry, installDeviceRegistry } from './registry';
+import { SerialPortDevices, installSerialPorts } from './serialPort';
+import { TesselDevices, installTessel } from './tessel';
+
+export { DeviceRegistry, STOPPED, STARTING, STARTED, ERROR, type HostDevice, type DeviceBehaviour } from './registry';
+export { TesselDevices, TESSEL } from './tessel';
+export { SerialPortDevices, SerialHardware, SERIAL_PORT, type SerialPeripheral, type SerialWrite } from './serialPort';
+export { LegacyDevices } from './legacy';
+
+/** The device state of one kernel. */
+export class DevicesState {
+  readonly registry: DeviceRegistry;
+  readonly tessel: TesselDevices;
+  readonly serial: SerialPortDevices;
+  readonly legacy: LegacyDevices;
+
+  constructor(kernel: HostKernel, listeners: ListenerRegistry) {
+    this.registry = new DeviceRegistry(kernel, listeners);
+    this.tessel = new TesselDevices(kernel, this.registry);
+    this.serial = new SerialPortDevices(this.registry);
+    this.legacy = new LegacyDevices(kernel, listeners);
+  }
+}
+
+export function installDevices(kernel: HostKernel, ids: CallbackIds, listeners: ListenerRegistry, devices: DevicesState): void {
+  installDeviceRegistry(kernel, ids, devices.registry);
+  installTessel(kernel, ids, devices.registry, devices.tessel);
+  installSerialPorts(kernel, devices.serial);
+  installLegacyDevices(kernel, listeners, devices.legacy);
+}

@@ -48,7 +48,6 @@ export function openFacadePage(options: FacadePageOptions = {}): FacadePage {
   const page = openJsdomPage(kernel, { name: 'facade', library: true });
   const root = (page.window as unknown as { brevant: ObjectModelRoot }).brevant;
   options.beforeFacade?.(page, kernel);
-  if (!(root as any).ui) { const own: any = { id: 1, getEngine: () => '', onShowCustomView: () => ({ unbind() {} }) }; (root as any).ui = { view: { current: own, currentId: 1 }, views: { web: Object.assign(() => own, { current: own }) } }; }
   const ownCalls = (from: number) => kernel.log.slice(from).filter((r) => r.contextId === page.id && r.method !== 'uniqueId.next');
   const built = kernel.log.length;
   const api = new UnifiedApi(root);

@@ -192,6 +192,12 @@ export class AppsState {
     return app;
   }
 
+  /** The app that a script message names: by its id or by its instance id (answers go to that). */
+  addressed(id: unknown): LaunchedApp {
+    for (const app of this.launched.values()) if (app.instanceId === id && !app.closed) return app;
+    return this.get(id);
+  }
+
   /** The app's guid; launches of installed system apps are known too. */
   guidOf(id: unknown): string {
     const app = typeof id === 'string' ? this.launched.get(id) : undefined;
@@ -259,7 +265,7 @@ export class AppsState {
 
   /** Runs the script of an "EB03C5127:" message in the pages of an app (or one view of it). */
   deliverScript(appId: unknown, script: string, viewId?: number): number {
-    const app = this.get(appId);
+    const app = this.addressed(appId);
     let count = 0;
     for (const contextId of app.contexts) {
       if (viewId !== undefined && contextId !== viewId) continue;

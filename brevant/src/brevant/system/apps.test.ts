@@ -93,7 +93,7 @@ describe('launched apps', () => {
     expect(outcome.result).toBe(1);
     expect(page.run('app.hide()').calls).toEqual([{ method: 'system.apps.hide', params: [1] }]);
     expect(page.run('app.show()').calls).toEqual([{ method: 'system.apps.show', params: [1] }]);
-    expect(page.run('app.getGuid()').calls).toEqual([{ method: 'apps.guid', params: [1] }]);
+    expect(page.run('app.getGuid()')).toEqual({ result: 'com.brevant.android.mediaplayer', calls: [{ method: 'apps.guid', params: [1] }] });
     expect(page.run('brevant.system.apps.getByGuid("com.x") === null').result).toBe(true);
   });
 

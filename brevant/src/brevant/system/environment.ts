@@ -1,7 +1,7 @@
 // `system.environment`: the host's named values and its `$(Name)` expansion. Other namespaces read
 // "Platform" from here while the module tree is built, so this module asks nothing at load.
 import type { ModuleFactory } from '../../loader';
-import { buildHostTable, call } from '../hostTable';
+import { buildHostTable, call, constant, getter } from '../hostTable';
 import type { ObjectModel } from '../objectModel';
 
 /** Key to variable name; callers pass the name to `getVariable`. */
@@ -34,29 +34,16 @@ export interface SystemEnvironment {
   readonly variableNames: typeof variableNames;
 }
 
-export const environmentRows = [call('getVariable', 'getVariable', 1), call('expand', 'expand', 1)];
+// `os` is kept once the host gave any value, null included; no value at all is asked again.
+export const environmentRows = [
+  call('getVariable', 'getVariable', 1),
+  call('expand', 'expand', 1),
+  getter('os', 'os', { cache: (value) => value !== undefined }),
+  constant('variableNames', variableNames),
+];
 
-export function createEnvironment(objectModel: ObjectModel): SystemEnvironment {
-  const environment = buildHostTable<any>(objectModel, 'system.environment', environmentRows);
-  // Kept once the host gave any value, null included; no value at all is asked again.
-  let os: unknown;
-  let osKnown = false;
-  Object.defineProperty(environment, 'os', {
-    enumerable: true,
-    configurable: true,
-    get: () => {
-      if (osKnown) return os;
-      const answer = objectModel.callHostFunction('system.environment.os');
-      if (answer !== undefined) {
-        os = answer;
-        osKnown = true;
-      }
-      return answer;
-    },
-  });
-  environment.variableNames = variableNames;
-  return environment;
-}
+export const createEnvironment = (objectModel: ObjectModel): SystemEnvironment =>
+  buildHostTable<any>(objectModel, 'system.environment', environmentRows);
 
 const environmentModule: ModuleFactory = (require) => createEnvironment(require('brevant/objectModel'));
 export default environmentModule;

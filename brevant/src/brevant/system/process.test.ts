@@ -135,6 +135,13 @@ describe('system.process', () => {
     expect(page.run(code)).toEqual({ result: undefined, thrown: error, calls: [] });
   });
 
+  it('fails clearly when the host gives no process id', () => {
+    machine.kernel.register('system.process.createRemoteAppProcess', () => undefined);
+    expect(machine.open('proc').run('brevant.system.process.createRemoteAppProcess({})').thrown).toBe(
+      'system.process.createRemoteAppProcess: the host gave no process id',
+    );
+  });
+
   it.each([
     ['p.stdIn.writeLine("a\\nb")', /must not contain a line break/],
     ['p.stdIn.writeLine("a")', /process 1 is not running/],

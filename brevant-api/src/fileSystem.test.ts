@@ -29,7 +29,7 @@ describe('readFile', () => {
     ['a count from offset 0', [null, 5], 'io.filesystem.readFile', [folder + '/data.bin', 0, 5], bytes.subarray(0, 5)],
     ['offset and count', [300, 3], 'io.filesystem.readFile', [folder + '/data.bin', 300, 3], bytes.subarray(300, 303)],
   ] as const)('reads %s', async (_case, args, method, sent, expected) => {
-    const read = await p.api.fileSystem.readFile(folder + '/data.bin', ...(args as [number?, number?]));
+    const read = await p.api.fileSystem.readFile(folder + '/data.bin', ...(args as unknown as [number?, number?]));
     expect(readSent(method)).toEqual([sent]);
     expect(Array.from(read)).toEqual(Array.from(expected));
   });

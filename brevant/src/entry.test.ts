@@ -1,29 +1,49 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createRootMembers } from './brevant/module';
+import type { ObjectModel } from './brevant/objectModel';
+import { namespaceModules } from './brevant/package';
 import { runEntry } from './entry';
 import type { ModuleTable } from './loader';
 import { modules } from './modules';
-import { createPage } from './testing/page';
+import { createPage, defaultResult } from './testing/page';
 
 afterEach(() => vi.restoreAllMocks());
 
-/** An object model whose readiness the test controls. */
+/**
+ * An object model whose readiness the test controls. Its host answers what the namespaces ask
+ * while they are built (the environment variables) as the default stand-in host does.
+ */
 function heldObjectModel() {
   let remembered: (() => void) | undefined;
   return {
-    objectModel: { onReady: (fn: () => void) => (remembered = fn) },
+    objectModel: {
+      callHostFunction: (method: string, ...params: unknown[]) => defaultResult(method, params)?.result,
+      onReady: (fn: () => void) => (remembered = fn),
+    },
     release: () => remembered!(),
   };
 }
+
+/** The root's namespaces in the order they appear on it. */
+const rootNamespaceOrder = [
+  'log', 'config', 'localization', 'ui', 'network', 'activityTracker', 'io', 'system', 'apps', 'text', 'devices',
+  'farlink', 'crypto', 'event', 'printing', 'version', 'security', 'surfTime', 'viewer', 'maintenance', 'timers',
+];
+
+/** Whether the build's module table holds the module of a root namespace (some are still to come). */
+const inBuild = (name: string) =>
+  namespaceModules.some(({ id, member }) => member.split('.')[0] === name && Object.prototype.hasOwnProperty.call(modules, id));
 
 function table(overrides: ModuleTable): ModuleTable {
   return { ...modules, ...overrides };
 }
 
 describe('entry in a page', () => {
-  it('writes its console line first and makes the global root with ready, then the namespaces', () => {
+  it('writes its console line first and makes the global root with ready, then the root members and the namespaces', () => {
     const page = createPage();
     expect(page.console[0]).toEqual({ level: 'log', text: 'starting Brevant object model' });
-    expect(Object.keys(page.brevant)).toEqual(['ready', 'event', 'timers']);
+    const rootMembers = Object.keys(createRootMembers({} as ObjectModel));
+    expect(Object.keys(page.brevant)).toEqual(['ready', ...rootMembers, ...rootNamespaceOrder.filter(inBuild)]);
     expect(Object.keys(page.brevant.event)).toEqual(['contextAwareEventHub', 'eventHub']);
   });
 

@@ -1,6 +1,8 @@
 // The device framework core. The facade reaches the framework through `setFrameworkFacade`;
 // `installCatalogueResolution` makes device creation use the catalogue and content scripts.
 export * from './abort';
+export * from './actions';
+export * from './bridge';
 export * from './autoDetect';
 export * from './catalogue';
 export * from './categories';
@@ -13,5 +15,6 @@ export * from './methodCall';
 export * from './services';
 export * from './TesselDevice';
 export * from './types';
+export * from './unified/UnifiedDevices';
 export * from './validation';
 export * from './Vector3';

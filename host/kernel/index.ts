@@ -9,6 +9,7 @@ import { installWatchdog, Watchdog } from './system/windows/watchdog';
 import { HostTimers, installTimers } from './timers';
 import { installView } from './ui/view';
 import { installWebViews, Interfaces } from './ui/views/web';
+import { installViews, SystemDialogs, ViewRegistry } from './ui/index';
 import { CallbackIds, installUniqueId } from './uniqueId';
 import type { FileStore } from './backends';
 import { FarlinkState, installFarlink } from './farlink';
@@ -56,6 +57,7 @@ export { CallbackIds } from './uniqueId';
 export { ListenerRegistry, type ListenerRegistration } from './listeners';
 export { HostTimers } from './timers';
 export { Interfaces, callableMembers, eventHubBindPath } from './ui/views/web';
+export { ViewRegistry, ViewState, SystemDialogs, FILL, type Rect, type ViewKind, type ViewSurface } from './ui/index';
 export { HostEventHub } from './event/eventHub';
 export { Watchdog, type Pong } from './system/windows/watchdog';
 export { argumentsFromRecord } from './invoke';
@@ -67,6 +69,9 @@ export class BrevantKernel extends HostKernel {
   readonly listeners = new ListenerRegistry(this, this.ids);
   readonly timers = new HostTimers(this);
   readonly interfaces = new Interfaces(this);
+  /** Every native view: layout, properties, history, filters; tests drive page events through it. */
+  readonly views = new ViewRegistry(this, this.listeners);
+  readonly systemDialogs = new SystemDialogs(this);
   readonly eventHub = new HostEventHub(this);
   readonly watchdog = new Watchdog();
   readonly farlink = new FarlinkState(this);
@@ -124,6 +129,7 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   installInvoke(kernel, kernel.ids);
   installWebViews(kernel, kernel.interfaces);
   installView(kernel);
+  installViews(kernel, kernel.views, kernel.ids, kernel.systemDialogs, () => kernel.files);
   installEventHub(kernel, kernel.ids, kernel.eventHub);
   installWatchdog(kernel, kernel.watchdog);
   kernel.network.http = options.http;

@@ -32,8 +32,13 @@ describe('the script process', () => {
     `);
     await proc.waitForOutput('context');
     expect(proc.lines('stdout')).toEqual(['starting Brevant object model', 'answer echo:a "b" \\ c', `context ${proc.id}`]);
+    // The library's calls while it loads come first and start the count at 1; the script's call
+    // goes on from there.
+    const ids = kernel.log.filter((r) => r.contextId === proc.id).map((r) => JSON.parse(r.request).id);
+    expect(ids).toEqual(ids.map((_, i) => i + 1));
+    const loadCalls = kernel.log.filter((r) => r.contextId === proc.id).findIndex((r) => r.method === 'test.echo');
     expect(kernel.calls('test.echo', proc.id).map((r) => r.request)).toEqual([
-      '{"id":1,"method":"test.echo","params":["a \\"b\\" \\\\ c"]}',
+      `{"id":${loadCalls + 1},"method":"test.echo","params":["a \\"b\\" \\\\ c"]}`,
     ]);
   });
 
@@ -50,12 +55,16 @@ describe('the script process', () => {
       console.log('outer=' + outer + ' inner=' + globalThis.inner);
     `);
     expect((await proc.waitForOutput('outer=')).text).toBe('outer=outer inner=echo:inner');
-    expect(kernel.log.filter((r) => r.contextId === proc.id).map((r) => r.method)).toEqual(['test.outer', 'test.echo']);
+    const methods = kernel.log.filter((r) => r.contextId === proc.id).map((r) => r.method);
+    // After the library's calls while it loads: the script's call, then the nested one.
+    expect(methods.slice(methods.indexOf('test.outer'))).toEqual(['test.outer', 'test.echo']);
   });
 
   it('runs script lines between calls, also when a chunk ends in the middle of a line', async () => {
-    const proc = start(`globalThis.runs = 0;`);
-    await proc.waitForOutput('starting Brevant object model');
+    // Input sent while the library still loads would run inside its host calls: wait for the
+    // script's own call, made once the library has loaded.
+    const proc = start(`globalThis.runs = 0; _brevant.objectModel.callHostFunction('test.echo', 'loaded');`);
+    await proc.waitForRequest('test.echo');
     proc.write(`${scriptTag}console.log('first line')\nnot for the script\n${scriptTag}runs++; console.log('sp`);
     await proc.waitForOutput('first line');
     proc.write(`lit ' + runs)\n`);
@@ -95,8 +104,11 @@ describe('the script process', () => {
   });
 
   it('survives a call into it that throws, and leaves the kernel when it ends', async () => {
-    const proc = start(`globalThis.broken = function () { throw new Error('broken on purpose'); };`);
-    await proc.waitForOutput('starting Brevant object model');
+    const proc = start(`
+      globalThis.broken = function () { throw new Error('broken on purpose'); };
+      _brevant.objectModel.callHostFunction('test.echo', 'loaded');
+    `);
+    await proc.waitForRequest('test.echo');
     proc.invoke('broken', []);
     proc.invoke('console.log', ['still here']);
     await proc.waitForOutput('still here');

@@ -259,7 +259,6 @@ describe('downloads', () => {
   const downloads = () => d.root.system.environment.getVariable('BrevantDownloads') as string;
   const start = (w: UnifiedWindow, url: string, mimeType: string, fileName: string) =>
     emit(d, 'ui.views.web', 'downloadStart', viewId(w), url, 'Mozilla', 'attachment', mimeType, 100, fileName);
-  const logged = (level: string) => d.params(`log.log`).filter((params) => params[0] === level).map((params) => params[3]);
   const until = (condition: () => boolean) => vi.waitFor(() => expect(condition()).toBe(true), { timeout: 5000 });
 
   it('refuses a file the viewer cannot show: a warning, the block notice, no folder', async () => {
@@ -271,7 +270,6 @@ describe('downloads', () => {
     expect(d.params('ui.systemDialog.showBlock')).toHaveLength(1);
     expect(d.params('io.filesystem.createDirectory')).toEqual([]);
     expect(d.params('network.fileDownload.download')).toEqual([]);
-    void logged;
   });
 
   it('downloads two files at once into the downloads folder and opens each as it arrives', async () => {
@@ -279,11 +277,14 @@ describe('downloads', () => {
     start(w, server.url('/menu.pdf'), 'application/pdf', 'menu.pdf');
     start(w, server.url('/map.pdf'), 'application/pdf', '../../map.pdf');
     await until(() => d.params('viewer.open').length === 2);
-    expect(d.params('io.filesystem.createDirectory').map((params) => params[0])).toEqual([downloads(), downloads()]);
-    expect(d.params('network.fileDownload.download').map((params) => params.slice(0, 2))).toEqual([
-      [server.url('/menu.pdf'), `${downloads()}/menu.pdf`],
-      [server.url('/map.pdf'), `${downloads()}/map.pdf`],
-    ]);
+    // The first creates the folder; whichever starts once it is there does not ask again.
+    expect(d.params('io.filesystem.createDirectory').map((params) => params[0])).toEqual([downloads()]);
+    expect(d.params('network.fileDownload.download').map((params) => params.slice(0, 2))).toEqual(
+      expect.arrayContaining([
+        [server.url('/menu.pdf'), `${downloads()}/menu.pdf`],
+        [server.url('/map.pdf'), `${downloads()}/map.pdf`],
+      ]),
+    );
     expect(d.files.readText(`${downloads()}/map.pdf`)).toBe('%PDF-1.4 map');
     const infos = d.params('log.info').map((params) => params[2]);
     expect(infos).toEqual(expect.arrayContaining([`Opening downloaded file: ${downloads()}/menu.pdf`, `Opening downloaded file: ${downloads()}/map.pdf`]));

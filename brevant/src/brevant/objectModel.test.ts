@@ -19,11 +19,15 @@ describe('callHostFunction requests', () => {
   it('numbers requests from 1 and writes compact texts; missing arguments become null', () => {
     const page = createPage();
     const om = page.objectModel;
+    const loaded = page.loadEnd;
     om.callHostFunction('system.audio.volume');
     om.callHostFunction('ui.view.left', 4, undefined, 'a "b" \\ c', { k: [1, null] });
-    expect(page.requests).toEqual([
-      '{"id":1,"method":"system.audio.volume","params":[]}',
-      '{"id":2,"method":"ui.view.left","params":[4,null,"a \\"b\\" \\\\ c",{"k":[1,null]}]}',
+    // The count starts with the page's first request, made while the library loads, and the
+    // test's own calls go on from there.
+    expect(parsed(page.requests).map((r) => r.id)).toEqual(page.requests.map((_, i) => i + 1));
+    expect(page.sinceLoad()).toEqual([
+      `{"id":${loaded + 1},"method":"system.audio.volume","params":[]}`,
+      `{"id":${loaded + 2},"method":"ui.view.left","params":[4,null,"a \\"b\\" \\\\ c",{"k":[1,null]}]}`,
     ]);
   });
 });
@@ -47,7 +51,8 @@ describe('callHostFunction responses', () => {
     const page = answering('ui.view.left', response);
     const long = 'x'.repeat(600);
     const thrown = thrownBy(() => page.objectModel.callHostFunction('ui.view.left', long));
-    expect(thrown).toBe(`JsonRPC: '{"id":1,"method":"ui.view.left","params":["${long}"]}' caused an error: ${error}`);
+    const id = page.loadEnd + 1;
+    expect(thrown).toBe(`JsonRPC: '{"id":${id},"method":"ui.view.left","params":["${long}"]}' caused an error: ${error}`);
   });
 
   it.each([
@@ -58,7 +63,8 @@ describe('callHostFunction responses', () => {
     const page = answering('m', response);
     const thrown = thrownBy(() => page.objectModel.callHostFunction('m', 'p'));
     expect(thrown).toBe(`could not parse json response'${response}' (${reason})`);
-    expect(page.console).toContainEqual({ level: 'error', text: `Error: original JsonRequest: '{"id":1,"method":"m","params":["p"]}'` });
+    const id = page.loadEnd + 1;
+    expect(page.console).toContainEqual({ level: 'error', text: `Error: original JsonRequest: '{"id":${id},"method":"m","params":["p"]}'` });
   });
 });
 
@@ -79,14 +85,15 @@ describe('redaction of secrets in shown texts', () => {
     let response = '{"error":"refused"}';
     const page = createPage({ answer: (m) => (m === method ? response : undefined) });
     const secretArgs = ['user', 's3cret-password', { token: 'jwt.abc' }];
-    const shown = `{"id":1,"method":"${method}","params":["[redacted]","[redacted]","[redacted]"]}`;
+    const first = page.loadEnd + 1;
+    const shown = `{"id":${first},"method":"${method}","params":["[redacted]","[redacted]","[redacted]"]}`;
     expect(thrownBy(() => page.objectModel.callHostFunction(method, ...secretArgs))).toBe(`JsonRPC: '${shown}' caused an error: refused`);
-    expect(JSON.parse(page.requests[0]).params).toEqual(secretArgs);
+    expect(parsed(page.sinceLoad()).map((r) => r.params)).toEqual([secretArgs]);
 
     response = 'garbage';
     const thrown = String(thrownBy(() => page.objectModel.callHostFunction(method, 's3cret-password')));
     const consoleText = page.console.map((l) => l.text).join('\n');
-    expect(consoleText).toContain(`Error: original JsonRequest: '{"id":2,"method":"${method}","params":["[redacted]"]}'`);
+    expect(consoleText).toContain(`Error: original JsonRequest: '{"id":${first + 1},"method":"${method}","params":["[redacted]"]}'`);
     for (const text of [thrown, consoleText]) expect(text).not.toMatch(/s3cret|jwt\.abc/);
   });
 
@@ -159,16 +166,16 @@ describe('bind', () => {
     const one = om.bind(target, 'activityTracker', 'idleChanged', () => {}, 'extra', 5);
     const two = om.bind(target, 'activityTracker', 'idleChanged', () => {}, 'ignored');
     expect([one.listenerCount, two.listenerCount]).toEqual([1, 2]);
-    expect(parsed(page.requests).map((r) => [r.method, r.params])).toEqual([
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
       ['uniqueId.next', []],
       ['activityTracker.registerIdleChangedListener', [1, 'extra', 5]],
     ]);
     expect(one.unbind('u')).toBe(1);
-    expect(page.requests).toHaveLength(2);
+    expect(page.sinceLoad()).toHaveLength(2);
     expect(two.unbind('why', 2)).toBe(0);
-    expect(parsed(page.requests, 2).map((r) => [r.method, r.params])).toEqual([['activityTracker.unregisterIdleChangedListener', [1, 'why', 2]]]);
+    expect(parsed(page.sinceLoad(), 2).map((r) => [r.method, r.params])).toEqual([['activityTracker.unregisterIdleChangedListener', [1, 'why', 2]]]);
     expect(two.unbind()).toBe(0);
-    expect(page.requests).toHaveLength(3);
+    expect(page.sinceLoad()).toHaveLength(3);
   });
 
   it('host events reach every local listener with the target as receiver', () => {
@@ -180,7 +187,7 @@ describe('bind', () => {
       seen.push(`${this.name}:${idle}`);
     });
     om.bind(target, 'activityTracker', 'idleChanged', (idle: boolean) => seen.push(`second:${idle}`));
-    const callbackId = JSON.parse(page.requests[1]).params[0];
+    const callbackId = JSON.parse(page.sinceLoad()[1]).params[0];
     page.bridge.objectModelCallback(callbackId, true);
     expect(seen).toEqual(['tracker:true', 'second:true']);
   });
@@ -201,7 +208,7 @@ describe('bind', () => {
     const target = {};
     const fn = vi.fn();
     expect(() => om.bind(target, 'activityTracker', 'idleChanged', fn)).toThrow(/caused an error: refused/);
-    const failedId = JSON.parse(page.requests[1]).params[0];
+    const failedId = JSON.parse(page.sinceLoad()[1]).params[0];
     om.objectModelCallback(failedId, true);
     expect(fn).not.toHaveBeenCalled();
     expect(() => om.bind(target, 'activityTracker', 'idleChanged', fn)).toThrow();
@@ -298,7 +305,7 @@ describe('interfaces', () => {
     const ref = { __quenrow_context_id: 2, __quenrow_callback_id: 40 };
     page.bridge.invokeCallback('t', ref, 'x', 1);
     page.objectModel.invokeCallbacks('t', [ref, ref], 'y');
-    expect(parsed(page.requests).map((r) => [r.method, r.params])).toEqual([
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
       ['invoke.callbacks', ['t', [ref], ['x', 1]]],
       ['invoke.callbacks', ['t', [ref, ref], ['y']]],
     ]);
@@ -355,7 +362,9 @@ describe('second evaluation in the same page', () => {
     ]);
     const registrations = parsed(page.requests).filter((r) => r.method === 'ui.view.registerClosedListener');
     expect(registrations.map((r) => r.params)).toEqual([[1], [2]]);
-    expect(parsed(page.requests).map((r) => r.id)).toEqual([1, 2, 3, 4]);
+    // One count for the page: the calls the second load makes, and those after it, go on from
+    // the ids before it.
+    expect(parsed(page.requests).map((r) => r.id)).toEqual(page.requests.map((_, i) => i + 1));
 
     page.bridge.objectModelCallback(1, 'closed');
     expect(oldListener).toHaveBeenCalledWith('closed');

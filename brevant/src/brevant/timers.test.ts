@@ -11,7 +11,7 @@ describe('timers', () => {
     handle.unbind();
     page.bridge.objectModelCallback(1);
     expect(tick).toHaveBeenCalledTimes(2);
-    expect(parsed(page.requests).map((r) => [r.method, r.params])).toEqual([
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
       ['uniqueId.next', []],
       ['timers.setInterval', [1, 250]],
       ['timers.clearInterval', [1]],
@@ -25,7 +25,10 @@ describe('timers', () => {
     page.bridge.objectModelCallback(1, 'late');
     page.bridge.objectModelCallback(1, 'again');
     expect(fire.mock.calls).toEqual([['late']]);
-    expect(parsed(page.requests)[1]).toMatchObject({ method: 'timers.setTimeout', params: [1, 10] });
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
+      ['uniqueId.next', []],
+      ['timers.setTimeout', [1, 10]],
+    ]);
   });
 
   it('setTimeout unbound before expiry sends "timers.clearTimeout" and never runs', () => {
@@ -34,6 +37,10 @@ describe('timers', () => {
     page.brevant.timers.setTimeout(fire, 10).unbind();
     page.bridge.objectModelCallback(1);
     expect(fire).not.toHaveBeenCalled();
-    expect(parsed(page.requests)[2]).toMatchObject({ method: 'timers.clearTimeout', params: [1] });
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
+      ['uniqueId.next', []],
+      ['timers.setTimeout', [1, 10]],
+      ['timers.clearTimeout', [1]],
+    ]);
   });
 });

@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createPage } from '../testing/page';
+import { createPage, defaultResult } from '../testing/page';
+
+/** What a stand-in host gives for a request text: `kind` for "probe.kind", else the default value. */
+function probeResult(request: string, kind: string): unknown {
+  const { method, params } = JSON.parse(request);
+  return method === 'probe.kind' ? kind : defaultResult(method, params)?.result;
+}
 
 describe('choice of transport', () => {
   it.each([
@@ -10,19 +16,27 @@ describe('choice of transport', () => {
   ] as const)('%s', (expected, setup) => {
     const notify = vi.fn((text: string) => {
       if (setup.external === 'throws') throw new Error('notify is not a function');
-      if (text !== '') page.bridge.syncCallReturnValue = '"windows"';
+      if (text === '') return;
+      const envelope = JSON.parse(text);
+      if (envelope.method !== 'invokeHostRpc') return;
+      const result = probeResult(envelope.params[0], 'windows');
+      if (result !== undefined) page.bridge.syncCallReturnValue = JSON.stringify(result);
     });
+    let lastLine = '';
     const stdIOSync = {
-      writeLineSync: vi.fn(),
-      readLineSync: () => 'C4A8EF1F0:{"result":"stdio"}',
+      writeLineSync: vi.fn((line: string) => (lastLine = line)),
+      readLineSync: () => 'C4A8EF1F0:' + JSON.stringify({ result: probeResult(lastLine.slice('C4A8EF1F0:'.length), 'stdio') }),
     };
+    // Loaded once `page` is there: the library calls the host while it loads.
     const page = createPage({
+      deferLoad: true,
       window: setup.window,
       android: setup.android,
       globals: { ...(setup.external === 'none' ? {} : { external: { notify } }), stdIOSync },
-      answer: () => '{"result":"android"}',
+      answer: (method) => (method === 'probe.kind' ? '{"result":"android"}' : undefined),
       bridge: { 'probe.kind': () => 'mock' },
     });
+    page.load();
     expect(page.objectModel.callHostFunction('probe.kind')).toBe(expected);
     expect(page.objectModel.isMock()).toBe(expected === 'mock');
     expect(page.console.some((l) => l.level === 'error' && l.text === 'no real object model')).toBe(expected === 'mock');
@@ -30,34 +44,53 @@ describe('choice of transport', () => {
 });
 
 describe('Windows notification channel', () => {
+  /**
+   * A page on the channel. Until the test sets its own answer the host answers as the default
+   * stand-in does, which serves the calls the library makes while it loads; `envelopes` gives
+   * those sent after the load.
+   */
   function windowsPage() {
     const envelopes: string[] = [];
     let answer: ((request: string) => unknown) | undefined;
     const page = createPage({
       android: false,
+      deferLoad: true,
       globals: {
         external: {
           notify(text: string) {
             envelopes.push(text);
             if (text === '') return;
             const envelope = JSON.parse(text);
-            if (envelope.method !== 'invokeHostRpc' || !answer) return;
+            if (envelope.method !== 'invokeHostRpc') return;
+            if (!answer) {
+              const loadResult = probeResult(envelope.params[0], 'windows');
+              if (loadResult !== undefined) page.bridge.syncCallReturnValue = JSON.stringify(loadResult);
+              return;
+            }
             const result = answer(envelope.params[0]);
             if (result !== undefined) page.bridge.syncCallReturnValue = typeof result === 'string' ? result : JSON.stringify(result);
           },
         },
       },
     });
-    return { page, envelopes: () => envelopes.filter((e) => e !== ''), setAnswer: (fn: typeof answer) => (answer = fn) };
+    page.load();
+    const loaded = envelopes.length;
+    const loadRequests = envelopes.filter((e) => e !== '' && JSON.parse(e).method === 'invokeHostRpc').length;
+    return {
+      page,
+      loadRequests,
+      envelopes: () => envelopes.slice(loaded).filter((e) => e !== ''),
+      setAnswer: (fn: typeof answer) => (answer = fn),
+    };
   }
 
   it('embeds the request as a JSON string; quotes, backslashes and line breaks reach the host unchanged', () => {
-    const { page, envelopes, setAnswer } = windowsPage();
+    const { page, loadRequests, envelopes, setAnswer } = windowsPage();
     const received: string[] = [];
     setAnswer((request) => (received.push(request), { ok: true }));
     const text = 'say "hi"\\n\nnext\tline \\ end';
     expect(page.objectModel.callHostFunction('ui.view.title', 3, text)).toEqual({ ok: true });
-    const request = `{"id":1,"method":"ui.view.title","params":[3,${JSON.stringify(text)}]}`;
+    const request = `{"id":${loadRequests + 1},"method":"ui.view.title","params":[3,${JSON.stringify(text)}]}`;
     expect(envelopes()).toEqual([`{ "method": "invokeHostRpc", "params": [${JSON.stringify(request)}] }`]);
     expect(received).toEqual([request]);
     expect(JSON.parse(received[0]).params[1]).toBe(text);
@@ -88,7 +121,15 @@ describe('Windows notification channel', () => {
   });
 });
 
-/** The process side of standard input/output, with one reader as the real process has. */
+/** The response line of the default stand-in host for a request line. */
+const defaultLine = (line: string) =>
+  'C4A8EF1F0:' + JSON.stringify({ result: probeResult(line.slice('C4A8EF1F0:'.length), 'stdio') });
+
+/**
+ * The process side of standard input/output, with one reader as the real process has. Until the
+ * test sets `respond`, each request is answered as the default stand-in host does (the library's
+ * calls while it loads).
+ */
 function fakeStdio() {
   const io = {
     written: [] as string[],
@@ -97,7 +138,7 @@ function fakeStdio() {
     respond: undefined as ((line: string) => string[] | undefined) | undefined,
     writeLineSync(text: string) {
       io.written.push(text);
-      const lines = io.respond?.(text);
+      const lines = io.respond ? io.respond(text) : [defaultLine(text)];
       if (lines) io.input.push(...lines);
     },
     // Nothing queued: the input has ended.
@@ -112,18 +153,20 @@ function fakeStdio() {
   return io;
 }
 
+/** `written` gives the request lines sent after the load. */
 function stdioPage() {
   const io = fakeStdio();
   const page = createPage({ window: false, android: false, globals: { stdIOSync: io } });
-  return { page, io };
+  const loaded = io.written.length;
+  return { page, io, loaded, written: () => io.written.slice(loaded) };
 }
 
 describe('standard input/output transport', () => {
   it('writes a tagged request line and takes the tagged response, trimmed; other lines are skipped', () => {
-    const { page, io } = stdioPage();
+    const { page, io, loaded, written } = stdioPage();
     io.respond = () => ['unrelated output', 'XYZ:{"result":1}', '  C4A8EF1F0:{"result":0}', 'C4A8EF1F0:{"result":[1,2]}  \r'];
     expect(page.objectModel.callHostFunction('io.read', 'a')).toEqual([1, 2]);
-    expect(io.written).toEqual(['C4A8EF1F0:{"id":1,"method":"io.read","params":["a"]}']);
+    expect(written()).toEqual([`C4A8EF1F0:{"id":${loaded + 1},"method":"io.read","params":["a"]}`]);
   });
 
   it.each([
@@ -143,14 +186,14 @@ describe('standard input/output transport', () => {
   });
 
   it('answers nested calls from a script line in nested order', () => {
-    const { page, io } = stdioPage();
+    const { page, io, written } = stdioPage();
     io.respond = (line) =>
       line.includes('"outer"')
         ? ['EB03C5127:globalThis.inner = _brevant.objectModel.callHostFunction("inner")']
         : ['C4A8EF1F0:{"result":"for inner"}', 'C4A8EF1F0:{"result":"for outer"}'];
     expect(page.objectModel.callHostFunction('outer')).toBe('for outer');
     expect(page.run('inner')).toBe('for inner');
-    expect(io.written.map((l) => JSON.parse(l.slice(10)).method)).toEqual(['outer', 'inner']);
+    expect(written().map((l) => JSON.parse(l.slice(10)).method)).toEqual(['outer', 'inner']);
   });
 
   it('between calls runs each complete script line once, also when a chunk ends mid-line', () => {
@@ -185,11 +228,11 @@ describe('standard input/output transport', () => {
   });
 
   it('ping asks for the current view once, then answers the watchdog with its id every time', () => {
-    const { page, io } = stdioPage();
+    const { page, io, written } = stdioPage();
     io.respond = (line) => [line.includes('"ui.view.current"') ? 'C4A8EF1F0:{"result":42}' : 'C4A8EF1F0:{}'];
     page.bridge.ping();
     page.bridge.ping();
-    expect(io.written.map((l) => JSON.parse(l.slice(10))).map((r) => [r.method, r.params])).toEqual([
+    expect(written().map((l) => JSON.parse(l.slice(10))).map((r) => [r.method, r.params])).toEqual([
       ['ui.view.current', []],
       ['system.windows.watchdog.pong', [42]],
       ['system.windows.watchdog.pong', [42]],
@@ -203,8 +246,10 @@ describe('standard input/output transport', () => {
 
 describe('mock transport', () => {
   it('calls the bridge member named by the whole method with the parameters, the object model as receiver', () => {
+    // Loaded once `page` is there: the member below is called while the library loads.
     const page = createPage({
       android: false,
+      deferLoad: true,
       bridge: {
         'system.environment.getVariable'(this: any, name: string, fallback: string) {
           return this === page.objectModel ? `${name}|${fallback}` : 'wrong receiver';
@@ -214,6 +259,7 @@ describe('mock transport', () => {
         },
       },
     });
+    page.load();
     const om = page.objectModel;
     expect(om.callHostFunction('system.environment.getVariable', 'Platform', 'x')).toBe('Platform|x');
     expect(om.callHostFunction('system.unknown')).toBeUndefined();

@@ -26,11 +26,42 @@ export function recordingConsole(lines: ConsoleLine[]) {
 /** Answers one request: a response text, or undefined for the default answer. */
 export type Answer = (method: string, params: any[], request: string) => string | undefined;
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
+/**
+ * Environment variables as an Android host gives them. Namespaces read some of them while the
+ * library loads ("Platform", "IsRootApp"), so every stand-in host must answer them from the start.
+ */
+export const hostVariables: Readonly<Record<string, string>> = { Platform: 'android', IsRootApp: 'false' };
+
+/**
+ * The default host's value for a call it knows without being told (an environment variable; ""
+ * for a name it does not have), as the response record; undefined for any other call.
+ */
+export function defaultResult(method: string, params: readonly unknown[]): { result: unknown } | undefined {
+  if (method !== 'system.environment.getVariable') return undefined;
+  const name = String(params[0]);
+  return { result: hasOwn.call(hostVariables, name) ? hostVariables[name] : '' };
+}
+
+/** `defaultResult` as a response text. */
+export function defaultResponse(method: string, params: readonly unknown[]): string | undefined {
+  const result = defaultResult(method, params);
+  return result === undefined ? undefined : JSON.stringify(result);
+}
+
 export interface Page {
   context: vm.Context;
   bridge: any;
-  /** Every request text the page sent, in order. */
+  /** Every request text the page sent, in order, the ones the library makes while it loads included. */
   requests: string[];
+  /**
+   * How many requests the page had sent when its latest evaluation of the library ended: the
+   * requests from this index on are the ones the test made.
+   */
+  readonly loadEnd: number;
+  /** The requests sent since the latest evaluation of the library ended. */
+  sinceLoad(): string[];
   console: ConsoleLine[];
   /** The page's global `brevant` (replaced by a second evaluation). */
   readonly brevant: any;
@@ -39,7 +70,7 @@ export interface Page {
   run(code: string): any;
   /** Evaluates the library (again). */
   load(): void;
-  /** The methods of the requests, in order. */
+  /** The methods of the requests sent since the latest evaluation of the library ended, in order. */
   methods(): string[];
 }
 
@@ -57,7 +88,10 @@ export interface PageOptions {
   deferLoad?: boolean;
 }
 
-/** Default host: "uniqueId.next" counts from 1, anything else answers `{}`. */
+/**
+ * Default host: "uniqueId.next" counts from 1, the environment variables are those of
+ * `defaultResult`, anything else answers `{}`.
+ */
 export function createPage(options: PageOptions = {}): Page {
   const requests: string[] = [];
   const lines: ConsoleLine[] = [];
@@ -72,9 +106,10 @@ export function createPage(options: PageOptions = {}): Page {
       const custom = options.answer?.(parsed.method, parsed.params, request);
       if (custom !== undefined) return custom;
       if (parsed.method === 'uniqueId.next') return JSON.stringify({ result: nextId++ });
-      return '{}';
+      return defaultResponse(parsed.method, parsed.params) ?? '{}';
     };
   }
+  let loadEnd = 0;
   const context = vm.createContext({ _brevant: bridge, console: recordingConsole(lines), ...options.globals });
   if (options.window !== false) context.window = context;
   const page: Page = {
@@ -88,9 +123,19 @@ export function createPage(options: PageOptions = {}): Page {
     get objectModel() {
       return bridge.objectModel;
     },
+    get loadEnd() {
+      return loadEnd;
+    },
+    sinceLoad: () => requests.slice(loadEnd),
     run: (code) => vm.runInContext(code, context),
-    load: () => vm.runInContext(bundleText(), context),
-    methods: () => requests.map((r) => JSON.parse(r).method),
+    load: () => {
+      try {
+        vm.runInContext(bundleText(), context);
+      } finally {
+        loadEnd = requests.length;
+      }
+    },
+    methods: () => requests.slice(loadEnd).map((r) => JSON.parse(r).method),
   };
   if (!options.deferLoad) page.load();
   return page;

@@ -5,10 +5,12 @@ import { parseXml } from './document';
 
 afterEach(() => vi.unstubAllGlobals());
 
-const useBrowserParser = () => vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
+const useBrowserParser = (): void => {
+  vi.stubGlobal('DOMParser', new JSDOM('').window.DOMParser);
+};
 
 describe.each([
-  ['under Node (@xmldom/xmldom)', () => undefined],
+  ['under Node (@xmldom/xmldom)', (): void => undefined],
   ['with a browser parser', useBrowserParser],
 ] as const)('xml.document.fromString %s', (_name, setUp) => {
   it('gives name, direct text, attributes in order and children', () => {

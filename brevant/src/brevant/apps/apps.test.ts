@@ -69,7 +69,7 @@ describe('apps (Android)', () => {
     if ('result' in expected) expect(open().run('brevant.apps.findByMode("x").length').result).toBe(0);
   });
 
-  it('launch sends the guid and its five arguments as the Part fixes them, and gives a handle of the new app', () => {
+  it('launch sends the guid and its five arguments (two unchanged, two as booleans, a text or ""), and gives a handle of the new app', () => {
     const page = open();
     const outcome = page.run(`var h = brevant.apps.getByGuid(${JSON.stringify(BROWSER_APP_GUID)}).launch("a", 2, "yes", 0, 7); h.getId()`);
     expect(outcome.calls[1]).toEqual({ method: 'apps.launch', params: [BROWSER_APP_GUID, 'a', 2, true, false, ''] });

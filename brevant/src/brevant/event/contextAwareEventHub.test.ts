@@ -16,14 +16,14 @@ describe('contextAwareEventHub', () => {
     expect(binding.unbind()).toBe(0);
     expect(hub.trigger(target, 'changed')).toBe(false);
     expect(hub.trigger({}, 'never')).toBe(false);
-    expect(page.requests).toEqual([]);
+    expect(page.sinceLoad()).toEqual([]);
   });
 
   it('a binding on a view is made in the child page through the host, with a callback of this page', () => {
     const page = createPage({ answer: (m) => (m === 'ui.views.web.callInterfaceFunction' ? '{"result":"bound"}' : undefined) });
     const result = page.brevant.event.contextAwareEventHub.bind(viewProxy(31), 'exit', () => {});
     expect(result).toBe('bound');
-    expect(parsed(page.requests).map((r) => [r.method, r.params])).toEqual([
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
       ['uniqueId.next', []],
       [
         'ui.views.web.callInterfaceFunction',

@@ -11,7 +11,7 @@ describe('eventHub', () => {
     handle.unbind();
     page.bridge.objectModelCallback(1, { key: 'b' });
     expect(fn.mock.calls).toEqual([[{ key: 'a' }]]);
-    expect(parsed(page.requests).map((r) => [r.method, r.params])).toEqual([
+    expect(parsed(page.sinceLoad()).map((r) => [r.method, r.params])).toEqual([
       ['uniqueId.next', []],
       ['event.eventHub.on', ['configChanged', 1]],
       ['event.eventHub.off', [1]],
@@ -21,7 +21,7 @@ describe('eventHub', () => {
   it('trigger sends the name and data and gives the host answer', () => {
     const page = createPage({ answer: (m) => (m === 'event.eventHub.trigger' ? '{"result":true}' : undefined) });
     expect(page.brevant.event.eventHub.trigger('configChanged', { key: 'a' })).toBe(true);
-    expect(page.requests).toEqual(['{"id":1,"method":"event.eventHub.trigger","params":["configChanged",{"key":"a"}]}']);
+    expect(page.sinceLoad()).toEqual([`{"id":${page.loadEnd + 1},"method":"event.eventHub.trigger","params":["configChanged",{"key":"a"}]}`]);
   });
 
   it('a refused registration leaves no callback behind', () => {

@@ -7,6 +7,16 @@ import { createDOMDoc, createNode, getDOMDocFromString, getStringFromDOMDoc } fr
 import { createNode as createHostNode } from './node';
 
 const jsdomWindow = new JSDOM('').window;
+// @xmldom/xmldom as a page's parser that throws on malformed text (quietly: no console report).
+class ThrowingXmlDomParser extends XmlDomParser {
+  constructor() {
+    super({
+      onError: (level: string, message: string) => {
+        if (level !== 'warning') throw new Error(message);
+      },
+    });
+  }
+}
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -17,7 +27,7 @@ describe.each([
     vi.stubGlobal('document', jsdomWindow.document);
   }],
   ['xmldom', () => {
-    vi.stubGlobal('DOMParser', XmlDomParser);
+    vi.stubGlobal('DOMParser', ThrowingXmlDomParser);
     vi.stubGlobal('XMLSerializer', XmlDomSerializer);
   }],
 ] as const)('tools with %s', (_name, use) => {

@@ -1,0 +1,81 @@
+// The object-model root as the root app's own code uses it (the facade is only for the device
+// framework and script jobs), and the one place the page keeps it.
+
+export type Listener = (...args: any[]) => unknown;
+
+export interface ListenerBinding {
+  listenerCount?: number;
+  unbind(...args: unknown[]): unknown;
+}
+
+/** A device of the host's registry, as far as the root app looks at it. */
+export interface HostDevice {
+  readonly name: string;
+  readonly type: string;
+}
+
+export interface RootAppObjectModel {
+  ready(fn: () => void): void;
+  onEscGesture(fn: Listener): ListenerBinding;
+  onHome(fn: Listener): ListenerBinding;
+  logout(callback?: Listener): void;
+  restart(): unknown;
+  getSettings(): unknown;
+  readonly log: {
+    log(level: unknown, facility: unknown, type: unknown, message: unknown, parameters?: unknown): unknown;
+    info(facility: unknown, type: unknown, message: unknown): unknown;
+    readonly level: Record<string, number>;
+    readonly facility: Record<string, string>;
+    readonly type: Record<string, number>;
+  };
+  readonly activityTracker: {
+    setEnabledActivitySources(sources: string[]): void;
+    reset(): unknown;
+    /** (idle) */
+    onIdleChanged(fn: (idle: boolean) => unknown): ListenerBinding;
+    /** (active, idle seconds) */
+    onActiveChanged(fn: (active: boolean, seconds?: number) => unknown): ListenerBinding;
+  };
+  readonly apps: {
+    readonly current: {
+      getConfig(): unknown;
+      show(): unknown;
+    };
+  };
+  readonly system: {
+    readonly environment: { getVariable(name: string): unknown; expand(text: string): unknown };
+    readonly android: {
+      readonly window: {
+        setFullscreen(value: boolean): void;
+        setImmersive(value: boolean): void;
+        setLowProfile(value: boolean): void;
+      };
+    };
+    readonly audio: { setVolume(value: number, stream: number): void };
+    readonly apps: { closeAll(): void };
+  };
+  readonly farlink: {
+    readonly events: {
+      sendStatus(type: unknown, text?: unknown, value?: unknown): unknown;
+      readonly statusType: Record<string, number>;
+    };
+  };
+  readonly devices: {
+    registerDevice(name: unknown, type: unknown, startMode: unknown, logErrors: unknown, config: unknown): Promise<unknown>;
+    resetStoredDeviceData(): void;
+    onDeviceRegistered(fn: (device: any, name: string, type: string) => unknown): ListenerBinding;
+    onDeviceUnregistered(fn: (device: any, name: string, type: string) => unknown): ListenerBinding;
+  };
+}
+
+let pageRoot: RootAppObjectModel | undefined;
+
+/** Kept once at load; everything later reads it from here. */
+export function setObjectModelRoot(root: RootAppObjectModel | undefined): void {
+  pageRoot = root;
+}
+
+export function objectModelRoot(): RootAppObjectModel {
+  if (!pageRoot) throw new Error('The object model has not been loaded.');
+  return pageRoot;
+}

@@ -1,0 +1,25 @@
+// The root app's string table, "stringtable.xml" beside the root page. Its locale is the host's
+// "CurrentLocale" when the table loads; later language changes leave the root app's texts as they are.
+import { objectModelRoot, type RootAppObjectModel } from '../objectModel';
+import { requestXml, StringTableStore, type StringTable } from './stringTableCore';
+
+const store = new StringTableStore();
+
+/**
+ * Reads the file into the page's table, replacing an earlier one. Fails with "invalid format" for a
+ * response that is not XML, and with the request's error event when the request fails.
+ */
+export async function loadStringTable(url: string, root: RootAppObjectModel = objectModelRoot()): Promise<void> {
+  const doc = await requestXml(url, (event) => event);
+  const locale = root.system.environment.getVariable('CurrentLocale');
+  store.install(doc, typeof locale === 'string' ? locale : undefined);
+}
+
+/** The text to show for the id, references expanded; throws until a table has loaded. */
+export function resolveString(id: string): string {
+  return store.resolveString(id);
+}
+
+export function getStringTable(): StringTable | undefined {
+  return store.table;
+}

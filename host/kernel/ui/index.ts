@@ -1,0 +1,33 @@
+// The native views of the stand-in host: every "ui.*" and "viewer.*" method beyond the calling
+// page's own view id and the interfaces of pages (installed with the kernel's core).
+import type { HostKernel } from '../HostKernel';
+import type { FileStore } from '../backends';
+import type { CallbackIds } from '../uniqueId';
+import type { ViewRegistry } from './registry';
+import { installSystemDialog, type SystemDialogs } from './systemDialog';
+import { installViewMethods } from './view';
+import { installViewer } from './viewer';
+import { installBrowserViews } from './views/browser';
+import { installTextInputs } from './views/textInput';
+import { installVideoViews } from './views/video';
+import { installWebViewMethods } from './views/web';
+
+export { ViewRegistry, ViewState, FILL, GRAVITY, type Rect, type ViewKind, type ViewSurface } from './registry';
+export { SystemDialogs, type SystemDialog } from './systemDialog';
+export { checkRules, rulesAllow, type UrlRule } from './rules';
+
+export function installViews(
+  kernel: HostKernel,
+  views: ViewRegistry,
+  ids: CallbackIds,
+  dialogs: SystemDialogs,
+  files: () => FileStore | undefined,
+): void {
+  installViewMethods(kernel, views);
+  installWebViewMethods(kernel, views);
+  installBrowserViews(kernel, views);
+  installTextInputs(kernel, views);
+  installVideoViews(kernel, views);
+  installSystemDialog(kernel, ids, dialogs);
+  installViewer(kernel, views, files);
+}

@@ -1,0 +1,67 @@
+// A small stand-in for the content player's runtime, which a real content player adds to the facade
+// as `content`: named content variables with change listeners, and navigation to an element by its
+// tag. Pure script without Node built-ins, so that test pages can carry it in their bundles.
+
+export type VariableListener = (value: unknown) => void;
+
+export class ContentPlayerStandIn {
+  /** The variables' values by name. */
+  readonly variables = new Map<string, unknown>();
+  /** Every tag navigated to, in order. */
+  readonly navigations: string[] = [];
+  /** Every write, in order. */
+  readonly writes: Array<{ name: string; value: unknown }> = [];
+  private readonly listeners = new Map<string, VariableListener[]>();
+
+  readonly runtime = {
+    getVariableValue: (name: string): unknown => this.variables.get(name),
+    /** Listeners hear of a write that changes the value. */
+    setVariableValue: (name: string, value: unknown): void => {
+      const before = this.variables.get(name);
+      this.variables.set(name, value);
+      this.writes.push({ name, value });
+      if (before === value) return;
+      for (const listener of (this.listeners.get(name) ?? []).slice()) listener(value);
+    },
+    onVariableValueChanged: (name: string, listener: VariableListener): { unbind(): void } => {
+      const list = this.listeners.get(name) ?? [];
+      list.push(listener);
+      this.listeners.set(name, list);
+      let bound = true;
+      return {
+        unbind: () => {
+          if (!bound) return;
+          bound = false;
+          const at = list.indexOf(listener);
+          if (at >= 0) list.splice(at, 1);
+        },
+      };
+    },
+  };
+
+  readonly navigation = {
+    navigateToElementByTag: (tag: string): void => {
+      this.navigations.push(tag);
+    },
+  };
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const name of Object.keys(initial)) this.variables.set(name, initial[name]);
+  }
+
+  /** Listeners of one variable now. */
+  listenerCount(name: string): number {
+    return (this.listeners.get(name) ?? []).length;
+  }
+
+  /** Puts the runtime on a facade as its `content`, as a content player does when its section opens. */
+  attachTo(facade: object): this {
+    Object.defineProperty(facade, 'content', { value: this, configurable: true, enumerable: true, writable: true });
+    return this;
+  }
+
+  /** Takes it off again (the content section closes). */
+  detachFrom(facade: object): void {
+    delete (facade as { content?: unknown }).content;
+  }
+}

@@ -1,6 +1,7 @@
 // Builds every bundle into dist/. The object-model library is one self-contained
 // script: pages load it with a script tag, the root app receives it as text.
 import * as esbuild from 'esbuild';
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -16,6 +17,8 @@ interface Entry {
   format?: esbuild.Format;
   platform?: esbuild.Platform;
   target?: string[];
+  /** Files or folders (from the repository root) copied into the bundle's folder, under their own names. */
+  copy?: string[];
 }
 
 /** Every bundle the system ships or the stand-in host needs in a browser. */
@@ -23,6 +26,12 @@ export const entries: Entry[] = [
   { entry: 'brevant/src/index.ts', out: 'brevant/brevant.js' },
   // The stand-in host's shell page (kernel included), served by host/shell/server.ts.
   { entry: 'host/shell/page.ts', out: 'host/shell/shell.js' },
+  // The root app's page: its script with the page, string table and fonts beside it.
+  {
+    entry: 'apps/brevant/src/main.ts',
+    out: 'apps/brevant/app.js',
+    copy: ['apps/brevant/index.html', 'apps/brevant/stringtable.xml', 'apps/brevant/fonts'],
+  },
 ];
 
 export async function build(options: { minify?: boolean } = {}): Promise<void> {
@@ -40,9 +49,17 @@ export async function build(options: { minify?: boolean } = {}): Promise<void> {
         sourcemap: false,
         logLevel: 'warning',
         legalComments: 'none',
-      }),
+      }).then(() => copyBeside(e)),
     ),
   );
+}
+
+/** Copies an entry's `copy` list into the folder of its bundle. */
+async function copyBeside(e: Entry): Promise<void> {
+  const folder = path.dirname(path.join(dist, e.out));
+  for (const item of e.copy ?? []) {
+    await fs.promises.cp(path.join(root, item), path.join(folder, path.basename(item)), { recursive: true, force: true });
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

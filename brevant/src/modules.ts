@@ -13,6 +13,18 @@ import eventPackage from './brevant/event/package';
 import contextAwareEventHub from './brevant/event/contextAwareEventHub';
 import eventHub from './brevant/event/eventHub';
 import timers from './brevant/timers';
+// ui views and the document viewer
+import uiPackage from './brevant/ui/package';
+import uiView from './brevant/ui/view';
+import uiViewsPackage from './brevant/ui/views/package';
+import uiViewsWeb from './brevant/ui/views/web';
+import uiViewsBrowser from './brevant/ui/views/browser';
+import uiViewsCustom from './brevant/ui/views/custom';
+import uiViewsCustomViewHost from './brevant/ui/views/customViewHost';
+import uiViewsTextInput from './brevant/ui/views/textInput';
+import uiViewsVideo from './brevant/ui/views/video';
+import uiSystemDialog from './brevant/ui/systemDialog';
+import viewerModule from './brevant/viewer';
 // group C namespaces
 import farlinkPackage from './brevant/farlink/package';
 import farlinkRegistration from './brevant/farlink/registration';
@@ -94,6 +106,18 @@ export const modules: ModuleTable = {
   'brevant/event/contextAwareEventHub': contextAwareEventHub,
   'brevant/event/eventHub': eventHub,
   'brevant/timers': timers,
+  // ui views and the document viewer
+  'brevant/ui/package': uiPackage,
+  'brevant/ui/view': uiView,
+  'brevant/ui/views/package': uiViewsPackage,
+  'brevant/ui/views/web': uiViewsWeb,
+  'brevant/ui/views/browser': uiViewsBrowser,
+  'brevant/ui/views/custom': uiViewsCustom,
+  'brevant/ui/views/customViewHost': uiViewsCustomViewHost,
+  'brevant/ui/views/textInput': uiViewsTextInput,
+  'brevant/ui/views/video': uiViewsVideo,
+  'brevant/ui/systemDialog': uiSystemDialog,
+  'brevant/viewer': viewerModule,
   // group C namespaces
   'brevant/farlink/package': farlinkPackage,
   'brevant/farlink/registration': farlinkRegistration,

@@ -6,6 +6,7 @@
 //
 // Nothing the bridge starts on its own may end as an unhandled rejection: every start, stop, action
 // run and disposal that nobody awaits writes its failure down instead.
+import type { ObjectModelRoot } from '../../brevant-api/src/objectModel';
 import type { DeviceConfig, DeviceSetting } from './config';
 import { errorMessageOf, toError } from './errors';
 import type { AutoDetectEntry } from './autoDetect';
@@ -20,7 +21,6 @@ import {
 } from './services';
 import { TesselDevice } from './TesselDevice';
 import { TESSEL_DEVICE_TYPE, UnifiedTesselDevice } from './unified/UnifiedDevices';
-import type { ObjectModelRoot } from '../../brevant-api/src/objectModel';
 
 export const STATE_STARTING = 'Starting';
 export const STATE_STOPPED = 'Stopped';
@@ -82,7 +82,9 @@ export class TesselDeviceBridge {
       );
     };
     this.onTesselDeviceEventFiredHandler = (eventName, payload) => this.onTesselDeviceEventFired(eventName, payload);
-    this.initialization = this.initializeAsync();
+    this.initialization = this.initializeAsync().then(noop, (failure) => {
+      this.creationError = this.creationError ?? toError(failure);
+    });
   }
 
   /** The host device's name; asked from the host, so a failing read gives a placeholder. */
@@ -104,12 +106,9 @@ export class TesselDeviceBridge {
     try {
       const given = this.device.config;
       config = isRecord(given) ? (given as DeviceConfig) : undefined;
-      const device = await TesselDevice.createAsync(
-        this.hostName,
-        config ? (config.manufacturer as string) : (undefined as unknown as string),
-        config ? (config.device as string) : (undefined as unknown as string),
-        config,
-      );
+      const manufacturer = config?.manufacturer as string;
+      const type = config?.device as string;
+      const device = await TesselDevice.createAsync(this.hostName, manufacturer, type, config);
       this.device.functionNames = publishedFunctionNames(device);
       this.device.eventNames = publishedEventNames(device);
       this.tesselDevice = device;

@@ -18,3 +18,13 @@ export * from './types';
 export * from './unified/UnifiedDevices';
 export * from './validation';
 export * from './Vector3';
+// the serial stack: command templates, channels, the shared ports, the serial bases, internal host devices
+export * from './commands/templates';
+export * from './serial/clock';
+export * from './serial/CommunicationChannel';
+export * from './serial/SerialPortChannel';
+export * from './serial/SerialPortRegistry';
+export * from './serial/HardwareIdDevice';
+export * from './serial/SerialDevice';
+export * from './internal/internalDevices';
+export * from './internal/hostDevices';

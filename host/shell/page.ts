@@ -90,6 +90,8 @@ function start(): void {
   window.brevantShell = api;
   if (config.rootUrl !== null) {
     api.rootViewId = theShell.openView({ url: config.rootUrl, name: 'root' }, true);
+    // The root view's page is the root app: the only page whose "IsRootApp" reads "true".
+    kernel.environment.rootContextId = api.rootViewId;
   }
 }
 

@@ -84,6 +84,7 @@ describe('current window', () => {
 describe('document viewer', () => {
   it('opens a file that hides after the idle timeout and closes it once', () => {
     p.root.activityTracker.setIdleTimeout(45);
+    p.files.writeText('/sdcard/Brevant/Downloads/menu.pdf', '%PDF-1.4');
     const handle = p.api.ui.documentViewer.open('/sdcard/Brevant/Downloads/menu.pdf');
     expect(p.params('viewer.open')).toEqual([['/sdcard/Brevant/Downloads/menu.pdf', '', 45000, '']]);
     const viewerId = p.kernel.calls('viewer.open', p.page.id)[0].result;

@@ -154,7 +154,12 @@ export class DeviceAction {
     return { allowInContentSection: true, allowOutOfContentSection: !this.isContentPlayerAction };
   }
 
+  /**
+   * Whether the action may run in the context. The configured settings are applied first: settings
+   * such as the execution mode or a content-page navigation decide where the action may run.
+   */
   canRunInExecutionContext(context: ExecutionContext): boolean {
+    this.applyConfiguredSettings();
     const allowed = context.isManualStart ? this.allowedManualExecutionContext : this.allowedAutoExecutionContext;
     if (context.isInContentSection && !allowed.allowInContentSection) return false;
     if (!context.isInContentSection && !allowed.allowOutOfContentSection) return false;
@@ -197,6 +202,12 @@ export class DeviceAction {
       for (const key of Object.keys(variables)) made[key] = new ContentVariable(variables[key], this);
       this._contentVariables = made;
     }
+    this.applyConfiguredSettings();
+  }
+
+  /** Copies the configured values of the declared settings onto the action, unchanged. */
+  applyConfiguredSettings(): void {
+    const config = this.config;
     const properties = metadataOf(this.constructor)?.tesselProperties ?? {};
     const fields = this as unknown as Record<string, unknown>;
     for (const name of Object.keys(properties)) {

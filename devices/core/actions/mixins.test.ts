@@ -244,10 +244,8 @@ describe('navigation', () => {
   });
 
   it('ContentPage makes a content-player action, which runs automatically only in the content section', () => {
+    // The check applies the configured settings itself: the runner asks before it executes.
     const action = new Navigate(device, { name: 'n', navigationContext: NavigationContext.ContentPage });
-    expect(action.isContentPlayerAction).toBe(false); // settings apply at execution
-    action.initializeFromConfig();
-    expect(action.isContentPlayerAction).toBe(true);
     const start = (isInContentSection: boolean): ExecutionContext => ({
       isDeviceStart: true,
       isSessionReset: false,
@@ -256,6 +254,7 @@ describe('navigation', () => {
     });
     expect(action.canRunInExecutionContext(start(false))).toBe(false);
     expect(action.canRunInExecutionContext(start(true))).toBe(true);
+    expect(action.isContentPlayerAction).toBe(true);
   });
 
   it('navigates to the configured target when a range holds', async () => {
@@ -340,7 +339,6 @@ describe('execution mode', () => {
     [ExecutionMode.ManualOnly, false, false],
   ])('mode %s: device start %s, session reset %s; manual start always', (executionMode, onStart, onReset) => {
     const action = new Mode(device, { name: 'm', executionMode });
-    action.initializeFromConfig();
     expect(action.canRunInExecutionContext(automatic(false))).toBe(onStart);
     expect(action.canRunInExecutionContext(automatic(true))).toBe(onReset);
     expect(action.canRunInExecutionContext({ ...automatic(false), isDeviceStart: false, isManualStart: true })).toBe(true);

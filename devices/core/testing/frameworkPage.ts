@@ -1,9 +1,11 @@
 // A root page for tests of the bridge and the facade wrappers: a jsdom page on the stand-in host with
-// the built object-model library, the facade built in Node over the page's root (its functions are
-// callable from Node and the host's calls into the page reach Node code through them), the framework
-// given that facade, and bridges made and disposed as the host registers and unregisters devices,
-// as the root app does. Not part of any bundle.
-import { UnifiedApi } from '../../../brevant-api/src/api';
+// the built object-model library, the facade's namespaces that the framework uses built in Node over
+// the page's root (its functions are callable from Node and the host's calls into the page reach Node
+// code through them), the framework given that facade, and bridges made and disposed as the host
+// registers and unregisters devices, as the root app does. Not part of any bundle.
+import { UnifiedActivityTracker } from '../../../brevant-api/src/activityTracker';
+import { UnifiedEnvironment } from '../../../brevant-api/src/environment';
+import { UnifiedLog } from '../../../brevant-api/src/log';
 import type { ObjectModelRoot } from '../../../brevant-api/src/objectModel';
 import { createKernel, type BrevantKernel, type KernelOptions } from '../../../host/kernel/index';
 import { ContentServer } from '../../../host/node/contentServer';
@@ -14,11 +16,21 @@ import type { DeviceConfig } from '../config';
 import { setFrameworkFacade, type FrameworkFacade, type HostTesselDeviceProxy, type Subscription } from '../services';
 import { UnifiedDevices } from '../unified/UnifiedDevices';
 
+export interface FrameworkPageFacade {
+  log: UnifiedLog;
+  activityTracker: UnifiedActivityTracker;
+  env: UnifiedEnvironment;
+  devices: UnifiedDevices;
+  __vx: ObjectModelRoot;
+  content?: unknown;
+}
+
 export interface FrameworkPage {
   kernel: BrevantKernel;
   page: JsdomPage;
   root: ObjectModelRoot;
-  api: UnifiedApi<UnifiedDevices>;
+  /** the facade as the framework sees it (content players attach to it) */
+  api: FrameworkPageFacade;
   content: ContentServer;
   /** Registers a framework device with the host and gives its proxy. */
   register(name: string, config: DeviceConfig, startMode?: string): Promise<HostTesselDeviceProxy>;
@@ -38,7 +50,13 @@ export async function openFrameworkPage(options: { kernel?: KernelOptions } = {}
   const content = (await ContentServer.start()).attach(kernel.environment);
   const page = openJsdomPage(kernel, { name: 'root', library: true });
   const root = (page.window as unknown as { brevant: ObjectModelRoot }).brevant;
-  const api = new UnifiedApi<UnifiedDevices>(root, (r) => new UnifiedDevices(r));
+  const api: FrameworkPageFacade = {
+    log: new UnifiedLog(root),
+    activityTracker: new UnifiedActivityTracker(root),
+    env: new UnifiedEnvironment(root),
+    devices: new UnifiedDevices(root),
+    __vx: root,
+  };
   setFrameworkFacade(api as unknown as FrameworkFacade);
   installCatalogueResolution();
 

@@ -182,7 +182,11 @@ export class UnifiedTesselDevice extends UnifiedDataDevice {
       throw new Error(`Invalid action configuration of device '${this.name}': an action needs a name.`);
     }
     const type = await getTesselActionTypeAsync(this.manufacturer, this.device, config.name);
-    return new type(this, config) as DeviceAction;
+    const action = new type(this, config) as DeviceAction;
+    if (!action || typeof action.canRunInExecutionContext !== 'function' || typeof action.executeAsync !== 'function') {
+      throw new Error(`The class of action '${config.name}' of device '${this.name}' is not a device action.`);
+    }
+    return action;
   }
 
   /**

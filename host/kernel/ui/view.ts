@@ -41,7 +41,7 @@ export function installViewMethods(kernel: HostKernel, views: ViewRegistry): voi
     viewValue(
       views,
       'view',
-      (view) => view.prop(name, name === 'isCloseable'),
+      (view) => view.prop(name, name === 'isCloseable' ? view.isClosable : false),
       (view, value) => {
         view.props.set(name, check.boolean(value, `${ns}.${name}`));
         return undefined;

@@ -349,7 +349,9 @@ export function installWebViewMethods(kernel: HostKernel, views: ViewRegistry): 
   views.declare(ns, EVENTS);
   registerWebLike(kernel, views, ns, Object.keys(webCommands(views, ns)), Object.keys(webProperties));
   kernel.registerAll({
-    [`${ns}.create`]: (call, name: unknown, privateBrowsing: unknown, isClosable: unknown, engine: unknown, owner: unknown, enableCustomView: unknown) => {
+    [`${ns}.create`]: (call, name: unknown, ...rest: unknown[]) => {
+      // (name, owner) makes an empty view; the six arguments make one to lay out.
+      const [privateBrowsing, isClosable, engine, owner, enableCustomView] = call.params.length === 2 ? [false, false, '', rest[0], false] : rest;
       const ownerId = owner === undefined || owner === null || owner === -1 ? null : check.viewId(owner, `${ns}.create: owner`);
       const view = views.create('web', call.context.id, ownerId);
       view.name = name === undefined || name === null ? '' : check.text(name, `${ns}.create: name`);

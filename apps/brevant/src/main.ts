@@ -1,0 +1,72 @@
+// The root page's script. Unlike the browser pages, the root page does not load the object-model
+// library itself: it asks the host for its code, evaluates it, and wraps the root it creates in the
+// typed facade, which becomes the global `brevant` (the device framework and script jobs use it).
+// The root app's own code keeps calling the object-model root.
+import { UnifiedApi } from '../../../brevant-api/src/index';
+import { createContentPlayer, readContentServiceConfigAsync } from './contentHost';
+import { connectDeviceFramework, deviceFramework, prepareDeviceFramework } from './deviceFramework';
+import { disposeAllBridges, initializeDevicesAsync } from './devices';
+import { setObjectModelRoot, type RootAppObjectModel } from './objectModel';
+import { renderRootComponent } from './render';
+import { subscribeToScriptJobs } from './scriptJobs';
+import { initContentSession } from './session';
+import { createStartUpAsync } from './startup';
+import { loadStringTable } from './strings/stringTable';
+import { loadFontsAsync } from './theme/fonts';
+import { createSemanticTheme, defaultTheme } from './theme/theme';
+
+interface HostBridge {
+  getBrevantObjectModelCode(): string;
+}
+
+const page = window as unknown as { _brevant?: HostBridge; brevant?: unknown };
+
+function loadObjectModel(): RootAppObjectModel {
+  const bridge = page._brevant;
+  if (!bridge || typeof bridge.getBrevantObjectModelCode !== 'function') {
+    throw new Error('This page has no host bridge: the root app runs inside the kiosk host only.');
+  }
+  // Indirect eval: the library runs in the global scope, as a script of its own would.
+  (0, eval)(bridge.getBrevantObjectModelCode());
+  return page.brevant as RootAppObjectModel;
+}
+
+// 1: the library creates the object-model root as the global `brevant`.
+const root = loadObjectModel();
+setObjectModelRoot(root);
+
+// 2
+prepareDeviceFramework();
+const facade = new UnifiedApi(root as never);
+page.brevant = facade;
+connectDeviceFramework(facade);
+
+// 3: awaited at the start-up's step 6; its failure is handled there.
+const fontsLoaded = loadFontsAsync(document);
+fontsLoaded.then(undefined, () => undefined);
+
+// 4
+const theme = createSemanticTheme(defaultTheme);
+
+// 5
+const startUpAsync = createStartUpAsync({
+  initializeDevicesAsync: () => initializeDevicesAsync(root, deviceFramework),
+  subscribeToScriptJobs: () => subscribeToScriptJobs(root),
+  initContentSession: () => initContentSession(root),
+  readContentServiceConfigAsync: () => readContentServiceConfigAsync(root),
+  createContentPlayer: (config) => createContentPlayer(root, config),
+  fontsLoaded,
+  loadStringTable: (url) => loadStringTable(url, root),
+  renderRootComponent: (contentPlayer) => {
+    const container = document.getElementById('root');
+    if (!container) throw new Error('The root page has no element "root".');
+    renderRootComponent(container, theme, contentPlayer);
+  },
+});
+root.ready(() => {
+  // The page stays without a screen when the start-up fails; what was started goes on.
+  startUpAsync().catch((error: unknown) => console.error('Start-up failed:', error));
+});
+
+// 6
+window.addEventListener('beforeunload', () => disposeAllBridges(deviceFramework));

@@ -1,0 +1,53 @@
+// The start-up sequence, run once when the object model is ready. Its order is fixed; the only
+// waits are the ones below: the content player is built after the device step and the content
+// configuration, and the root component is rendered after the fonts and the string table.
+import type { ContentPlayer, ContentServiceConfig } from './contentHost';
+
+export const STRING_TABLE_URL = 'stringtable.xml';
+
+/** Performance marks of the start-up, for measuring it. */
+export const STARTUP_MARKS = {
+  /** end of step 6: fonts and string table in */
+  resourcesReady: 'brevant.startup.resourcesReady',
+  /** end of step 7: the root component rendered */
+  rendered: 'brevant.startup.rendered',
+} as const;
+
+export interface StartUpSteps {
+  /** always completes; started and not awaited until step 4 */
+  initializeDevicesAsync(): Promise<void>;
+  subscribeToScriptJobs(): void;
+  initContentSession(): void;
+  readContentServiceConfigAsync(): Promise<ContentServiceConfig>;
+  createContentPlayer(config: ContentServiceConfig): ContentPlayer | null;
+  /** started at page load */
+  readonly fontsLoaded: Promise<void>;
+  loadStringTable(url: string): Promise<void>;
+  renderRootComponent(contentPlayer: ContentPlayer | null): void;
+}
+
+function mark(name: string): void {
+  const perf = typeof performance !== 'undefined' ? performance : undefined;
+  if (perf && typeof perf.mark === 'function') perf.mark(name);
+}
+
+export function createStartUpAsync(steps: StartUpSteps): () => Promise<void> {
+  return async function startUpAsync(): Promise<void> {
+    // 1: the device step runs alongside steps 2 and 3; it never fails.
+    const devicesReady = steps.initializeDevicesAsync();
+    // 2
+    steps.subscribeToScriptJobs();
+    // 3
+    steps.initContentSession();
+    // 4
+    const [, contentConfig] = await Promise.all([devicesReady, steps.readContentServiceConfigAsync()]);
+    // 5
+    const contentPlayer = steps.createContentPlayer(contentConfig);
+    // 6: a font or a string table that fails ends the start-up here; nothing is rendered.
+    await Promise.all([steps.fontsLoaded, steps.loadStringTable(STRING_TABLE_URL)]);
+    mark(STARTUP_MARKS.resourcesReady);
+    // 7
+    steps.renderRootComponent(contentPlayer);
+    mark(STARTUP_MARKS.rendered);
+  };
+}

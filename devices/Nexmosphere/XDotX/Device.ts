@@ -1,0 +1,246 @@
+// XDotX: the Nexmosphere pick-up and alarm dots. The dot answers and reports one status digit that
+// tells a pick-up, an alarm, both or neither. Its four setting slots are written at every start; each
+// status line, whether a report or the answer to a request, fires `outputTriggered`.
+import {
+  configProperty,
+  dataType,
+  deviceEvent,
+  deviceFunction,
+  deviceType,
+  EnumBase,
+  enumType,
+  enumValue,
+  GeneralSettingsCategory,
+  numberVariable,
+} from '../../core';
+import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
+
+export class StatusLedBehavior extends EnumBase {
+  static readonly OffAtPickup = 1;
+  static readonly OnAtPickup = 2;
+  static readonly OffAtAlarm = 3;
+  static readonly OnAtAlarm = 4;
+}
+
+class FunctionalityControl extends EnumBase {
+  static readonly PickupAlarm = 1;
+  static readonly Pickup = 2;
+  static readonly Alarm = 3;
+  static readonly None = 4;
+}
+
+const memberIds = (enumeration: string, member: string) => ({
+  displayNameId: `Nexmosphere.XDotX.${enumeration}.${member}.DisplayName`,
+  documentationId: `Nexmosphere.XDotX.${enumeration}.${member}`,
+});
+
+for (const member of ['OffAtPickup', 'OnAtPickup', 'OffAtAlarm', 'OnAtAlarm']) {
+  enumValue(StatusLedBehavior, member, { ...memberIds('StatusLedBehavior', member), ...(member === 'OffAtPickup' ? { default: true } : {}) });
+}
+enumType(StatusLedBehavior);
+for (const member of ['PickupAlarm', 'Pickup', 'Alarm', 'None']) {
+  enumValue(FunctionalityControl, member, { ...memberIds('FunctionalityControl', member), ...(member === 'PickupAlarm' ? { default: true } : {}) });
+}
+enumType(FunctionalityControl);
+
+/** What one status line says. */
+export class TriggerResult {
+  isAlarm = false;
+  isPickup = false;
+}
+for (const field of ['isAlarm', 'isPickup']) {
+  configProperty(TriggerResult, field, {
+    type: 'boolean',
+    displayNameId: `Nexmosphere.XDotX.TriggerResult.${field}.DisplayName`,
+    documentationId: `Nexmosphere.XDotX.TriggerResult.${field}`,
+  });
+}
+dataType(TriggerResult);
+
+/** The status digit: 3 pick-up, 4 alarm, 7 both, anything else neither. */
+export function decodeXDotXStatus(status: unknown): TriggerResult {
+  const result = new TriggerResult();
+  result.isPickup = status === 3 || status === 7;
+  result.isAlarm = status === 4 || status === 7;
+  return result;
+}
+
+const STATUS_LINE = 'X{address}A[{status}]';
+
+export class XDotXDevice extends NexmosphereDevice {
+  statusLedBehaviour: number = StatusLedBehavior.OffAtPickup;
+  ledBrightness = 1;
+  functionalityControl: number = FunctionalityControl.PickupAlarm;
+  pickupSensitivityLevel = 5;
+
+  override get name(): string {
+    return 'XDotX';
+  }
+
+  override get supportedDevices(): Array<string | RegExp> {
+    return ['XDW-X16', 'XDW-X26', 'XDW-X36', 'XDW-X36C', 'XDB-X16', 'XDB-X26', 'XDB-X36', 'XDB-X36C'];
+  }
+
+  override get productCodeRegexp(): RegExp[] {
+    return [/^XD[WB]X.+/];
+  }
+
+  async setStatusLedBehavior(behavior: number): Promise<void> {
+    const value = enumArgument(StatusLedBehavior, 'behavior', behavior);
+    await this.sendAsync('X{address}S[1:{value}]', { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
+  }
+
+  /** 0 to 1, mapped onto the dot's levels 1 to 9. */
+  async setLedBrightness(brightness: number): Promise<void> {
+    const level = this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9);
+    await this.sendAsync('X{address}S[2:{brightness}]', {
+      variables: { address: this.getAddressVariable(), brightness: numberVariable(level) },
+    });
+  }
+
+  async setFunctionalityControl(functionalityControl: number): Promise<void> {
+    const value = enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl);
+    await this.sendAsync('X{address}S[3:{functionalityControl}]', {
+      variables: { address: this.getAddressVariable(), functionalityControl: numberVariable(value) },
+    });
+  }
+
+  async setPickupSensitivityLevel(pickupSensitivityLevel: number): Promise<void> {
+    const level = this.mapArgumentValue(
+      'setPickupSensitivityLevel',
+      'pickupSensitivityLevel',
+      numberArgument('pickupSensitivityLevel', pickupSensitivityLevel),
+    );
+    await this.sendAsync('X{address}S[4:{pickupSensitivityLevel}]', {
+      variables: { address: this.getAddressVariable(), pickupSensitivityLevel: numberVariable(level) },
+    });
+  }
+
+  async requestCurrentStatus(): Promise<TriggerResult> {
+    return (await this.detectCurrentStatusInternal(true)) as TriggerResult;
+  }
+
+  async outputTriggeredEvent(): Promise<TriggerResult | undefined> {
+    return this.detectCurrentStatusInternal(false);
+  }
+
+  /**
+   * The request asks and waits the default time-out, failing when nothing matches; the event waits
+   * without a time-out and gives nothing when its wait ends otherwise (aborted).
+   */
+  async detectCurrentStatusInternal(isRequest: boolean): Promise<TriggerResult | undefined> {
+    const address = this.getAddressVariable();
+    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
+    const variables = { address, status: numberVariable(undefined, 1) };
+    const reply = await this.waitForDataAsync(STATUS_LINE, isRequest ? { variables } : { variables, timeout: null });
+    if (!reply.succeeded) {
+      if (isRequest) throw new Error('Failed to get current status.');
+      return undefined;
+    }
+    return decodeXDotXStatus(reply.variables.status);
+  }
+
+  /** The slots in their fixed order, each its own call under the port lock, then the status event. */
+  override async onStartupAsync(): Promise<void> {
+    await this.setStatusLedBehavior(this.statusLedBehaviour);
+    await this.setLedBrightness(this.ledBrightness);
+    await this.setFunctionalityControl(this.functionalityControl);
+    await this.setPickupSensitivityLevel(this.pickupSensitivityLevel);
+    this.startListenEvent(this.outputTriggeredEvent);
+  }
+}
+
+deviceType(XDotXDevice, {
+  displayNameId: 'Nexmosphere.XDotX.Device.DisplayName',
+  documentationId: 'Nexmosphere.XDotX.Device',
+  links: ['https://nexmosphere.com'],
+});
+
+const device = (path: string) => `Nexmosphere.XDotX.Device.${path}`;
+const setting = {
+  category: GeneralSettingsCategory,
+  isExpertOnly: true,
+};
+
+configProperty(XDotXDevice, 'statusLedBehaviour', {
+  ...setting,
+  type: StatusLedBehavior,
+  default: StatusLedBehavior.OffAtPickup,
+  displayNameId: 'Nexmosphere.XDotI.Device.statusLedBehaviour.DisplayName',
+  documentationId: device('setStatusLedBehavior'),
+});
+configProperty(XDotXDevice, 'ledBrightness', {
+  ...setting,
+  type: 'number',
+  default: 1,
+  min: 0,
+  max: 1,
+  displayNameId: device('ledBrightness.DisplayName'),
+  documentationId: device('setLedBrightness'),
+});
+configProperty(XDotXDevice, 'functionalityControl', {
+  ...setting,
+  type: FunctionalityControl,
+  default: FunctionalityControl.PickupAlarm,
+  displayNameId: device('functionalityControl.DisplayName'),
+  documentationId: device('setFunctionalityControl'),
+});
+configProperty(XDotXDevice, 'pickupSensitivityLevel', {
+  ...setting,
+  type: 'number',
+  default: 5,
+  min: 1,
+  max: 9,
+  step: 1,
+  displayNameId: device('pickupSensitivityLevel.DisplayName'),
+  documentationId: device('setPickupSensitivityLevel'),
+});
+
+const argument = (fn: string, name: string) => ({
+  displayNameId: device(`${fn}.Arguments.${name}.DisplayName`),
+  documentationId: device(`${fn}.Arguments.${name}`),
+});
+
+deviceFunction(XDotXDevice, 'setStatusLedBehavior', {
+  displayNameId: 'Nexmosphere.XDotI.Device.setStatusLedBehavior.DisplayName',
+  documentationId: device('setStatusLedBehavior'),
+  arguments: { behavior: { type: StatusLedBehavior, ...argument('setStatusLedBehavior', 'behavior') } },
+});
+deviceFunction(XDotXDevice, 'setLedBrightness', {
+  displayNameId: device('setLedBrightness.DisplayName'),
+  documentationId: device('setLedBrightness'),
+  arguments: { brightness: { type: 'number', min: 0, max: 1, ...argument('setLedBrightness', 'brightness') } },
+});
+deviceFunction(XDotXDevice, 'setFunctionalityControl', {
+  displayNameId: device('setFunctionalityControl.DisplayName'),
+  documentationId: device('setFunctionalityControl'),
+  arguments: {
+    functionalityControl: { type: FunctionalityControl, ...argument('setFunctionalityControl', 'functionalityControl') },
+  },
+});
+deviceFunction(XDotXDevice, 'setPickupSensitivityLevel', {
+  displayNameId: device('setPickupSensitivityLevel.DisplayName'),
+  documentationId: device('setPickupSensitivityLevel'),
+  arguments: {
+    pickupSensitivityLevel: {
+      type: 'number',
+      min: 1,
+      max: 9,
+      step: 1,
+      default: 5,
+      ...argument('setPickupSensitivityLevel', 'pickupSensitivityLevel'),
+    },
+  },
+});
+deviceFunction(XDotXDevice, 'requestCurrentStatus', {
+  displayNameId: 'Nexmosphere.XDotI.Device.requestCurrentStatus.DisplayName',
+  documentationId: device('requestCurrentStatus'),
+  result: { type: TriggerResult },
+});
+deviceEvent(XDotXDevice, 'outputTriggeredEvent', {
+  displayNameId: 'Nexmosphere.XDotI.Device.outputTriggeredEvent.DisplayName',
+  documentationId: device('outputTriggeredEvent'),
+  result: { type: TriggerResult },
+});
+
+export default XDotXDevice;

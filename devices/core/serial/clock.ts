@@ -1,0 +1,16 @@
+// The time stamps of received lines, sends and call starts. Lines arrive far faster than the
+// millisecond clock ticks: a reply and the re-arm of the wait that must see it can fall into one
+// millisecond. Every reading is therefore strictly later than the one before, so "received after"
+// stays decidable without losing or repeating lines.
+
+let last = -Infinity;
+
+/** Milliseconds of the page's clock; each reading is strictly greater than the previous one. */
+export function monotonicNow(): number {
+  const now = Date.now();
+  // A clock set back by more than a moment (a corrected system clock) is followed, so that cache
+  // expiry keeps working; within a moment the readings only move forward.
+  if (now > last || last - now > 1000) last = now;
+  else last += 0.001;
+  return last;
+}

@@ -110,14 +110,14 @@ describe('log', () => {
 
 describe('activityTracker', () => {
   it.each([
-    ['reportIdle', [], 'activityTracker.handleUserIdle', []],
-    ['reportUserActivity', [], 'activityTracker.handleUserActivity', []],
-    ['setIdleTimeout', [42], 'activityTracker.setIdleTimeout', [42]],
-    ['getIdleTimeout', [], 'activityTracker.getIdleTimeout', []],
-    ['getIsIdle', [], 'activityTracker.isIdle', []],
-    ['getIsActive', [], 'activityTracker.isActive', []],
-    ['getSessionId', [], 'activityTracker.getSessionId', []],
-  ] as const)('%s calls %s', (member, args, method, params) => {
+    ['reportIdle', 'activityTracker.handleUserIdle', [], []],
+    ['reportUserActivity', 'activityTracker.handleUserActivity', [], []],
+    ['setIdleTimeout', 'activityTracker.setIdleTimeout', [42], [42]],
+    ['getIdleTimeout', 'activityTracker.getIdleTimeout', [], []],
+    ['getIsIdle', 'activityTracker.isIdle', [], []],
+    ['getIsActive', 'activityTracker.isActive', [], []],
+    ['getSessionId', 'activityTracker.getSessionId', [], []],
+  ] as const)('%s calls %s', (member, method, args, params) => {
     const tracker = p.api.activityTracker as unknown as Record<string, (...a: unknown[]) => unknown>;
     tracker[member](...args);
     expect(p.params(method)).toEqual([params]);

@@ -27,7 +27,8 @@ beforeAll(async () => {
   code = built.outputFiles[0].text;
   kernel = createKernel();
   page = openJsdomPage(kernel, { name: 'job', library: true });
-  page.evaluate(code);
+  // Set on the window from inside the same script, as a page's script tag would leave it.
+  page.evaluate(code + '\nwindow.BrevantApi = BrevantApi;');
   page.evaluate('var objectModelRoot = brevant; brevant = new BrevantApi.UnifiedApi(objectModelRoot);');
 });
 afterAll(() => page?.close());

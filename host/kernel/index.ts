@@ -49,6 +49,7 @@ import { ConfigState, installConfig, parseConfig } from './config';
 import { CryptoState, installCrypto } from './crypto';
 import { AppsState, installApps } from './apps';
 import { DevicesState, installDevices } from './devices';
+import { EmulatedSerialPorts } from './devices/serial';
 import { installXmlDocument } from './xml/document';
 
 export { HostError, HostKernel, type HostKernelOptions } from './HostKernel';
@@ -112,6 +113,8 @@ export class BrevantKernel extends HostKernel {
   readonly crypto = new CryptoState(() => this.settings.get('security.masterPassword'));
   readonly apps = new AppsState(this, this.listeners);
   readonly devices = new DevicesState(this, this.listeners);
+  /** Emulated serial hardware (Nexmosphere lines and the like) behind "SerialPort" devices. */
+  readonly emulatedSerialPorts = new EmulatedSerialPorts(this.devices.serial, this.devices.registry);
 }
 
 /** The kernel's options: scheduling, and the backends that stand for the machine. */

@@ -2,7 +2,7 @@
 // "<AppData>/configurations/<name>.json" holding {data, version}. The store reads them all at start;
 // requests that come earlier wait until it has. Changing "__brevantSettings" also keeps the host's
 // logging settings file in step with its rows.
-import { rpcError, type RpcError } from './nodeRpc';
+import { rpcError } from './nodeRpc';
 import type { Completion, ContentHostRoot } from './types';
 import { deepEqual, failureText, isFailure, isRecord, joinPath, uniqueToken } from './values';
 
@@ -144,6 +144,8 @@ export class ConfigurationStore {
             this.readAll(Array.isArray(names) ? names : []);
           }),
         'list',
+        undefined,
+        () => this.finishLoading(false),
       );
     };
     let exists = false;
@@ -340,4 +342,3 @@ export class ConfigurationStore {
   }
 }
 
-export type { RpcError };

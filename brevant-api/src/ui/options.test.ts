@@ -53,7 +53,7 @@ describe('numbers of the options', () => {
     [null, 7],
     [undefined, 7],
     [Infinity, 7],
-  ])('%j reads as %j', (value, expected) => {
+  ])('%s reads as %s', (value, expected) => {
     expect(toNumber(value, 7)).toBe(expected);
   });
 });

@@ -75,9 +75,11 @@ describe('current window', () => {
   });
 
   it('closes every custom view the host asks the page to show', async () => {
-    p.kernel.listeners.emit('ui.views.web', 'showCustomView', [4242], (r) => r.args[0] === ownId());
+    const shown = p.kernel.views.create('web', p.page.id, null);
+    p.kernel.views.emit('ui.views.web', 'showCustomView', ownId(), [shown.id]);
     await p.settle();
-    expect(p.params('ui.view.close')).toEqual([[4242]]);
+    expect(p.params('ui.view.close')).toEqual([[shown.id]]);
+    expect(shown.closed).toBe(true);
   });
 });
 

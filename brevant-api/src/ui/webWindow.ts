@@ -174,10 +174,12 @@ export class UnifiedWebWindow extends UnifiedWindow<WebView> {
     return 'Unknown pointer event';
   }
 
+  /** Also closes the document the window opened last, whoever closed the window's view. */
   override close(): void {
-    if (this.__closed) return;
-    super.close();
-    console.log('closing web view ...');
+    if (!this.__closed) {
+      super.close();
+      console.log('closing web view ...');
+    }
     const viewer = this.__activeViewer;
     if (viewer) {
       console.log('closing active document viewer ...');

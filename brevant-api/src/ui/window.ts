@@ -46,9 +46,14 @@ export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends
     return binding;
   }
 
-  /** A view closed by the host releases the window as close() does. */
+  /** A view closed by the host ends the window as close() does. */
   protected __releaseWhenClosed(): void {
-    this.__track(this.__view.onClosed(() => this.__release()));
+    this.__track(
+      this.__view.onClosed(() => {
+        this.__closed = true;
+        this.__release();
+      }),
+    );
   }
 
   /** Drops the window's timers and listeners; a view that is gone may refuse the unbinding. */
@@ -163,7 +168,10 @@ export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends
     }
   }
 
-  /** Closes the view once; the window's timers and listeners go first, while the view still answers. */
+  /**
+   * Closes the view once; the window's timers and listeners go first, while the view still answers.
+   * A view the host has closed already is left alone.
+   */
   close(): void {
     if (this.__closed) return;
     this.__closed = true;

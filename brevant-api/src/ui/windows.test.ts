@@ -213,6 +213,18 @@ describe('error reload', () => {
     expect(left).toEqual([]);
     expect(p.kernel.listeners.registrations('system.network', 'connectivityChanged').filter((r) => r.contextId === page)).toEqual([]);
   });
+
+  it('lets go as well when the host closes its view', async () => {
+    fakePageTimers();
+    const w = p.api.ui.createBareWebWindow({});
+    emit(p, 'ui.views.web', 'error', viewId(w), -2, 'failed', 'https://a.example/');
+    await p.settle();
+    p.kernel.views.close(viewId(w));
+    await p.settle();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(p.params('ui.views.web.reload')).toEqual([]);
+    expect(p.kernel.listeners.registrations('system.network', 'connectivityChanged').filter((r) => r.contextId === p.page.id)).toEqual([]);
+  });
 });
 
 describe('block notice', () => {

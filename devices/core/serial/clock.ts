@@ -8,9 +8,10 @@ let last = -Infinity;
 /** Milliseconds of the page's clock; each reading is strictly greater than the previous one. */
 export function monotonicNow(): number {
   const now = Date.now();
-  // A clock set back by more than a moment (a corrected system clock) is followed, so that cache
-  // expiry keeps working; within a moment the readings only move forward.
-  if (now > last || last - now > 1000) last = now;
+  // Readings run ahead of the clock only by a thousandth per reading within one millisecond. A clock
+  // set back further than that (a corrected system clock) is followed, so that cache expiry keeps
+  // working.
+  if (now > last || last - now > 50) last = now;
   else last += 0.001;
   return last;
 }

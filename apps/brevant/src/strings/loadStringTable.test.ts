@@ -29,6 +29,8 @@ const files: Record<string, { status: number; type: string; body: string }> = {
   '/not-xml.xml': { status: 200, type: 'application/xml', body: 'just text' },
 };
 
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let server: http.Server;
 let base: string;
 let closedBase: string;
@@ -65,7 +67,7 @@ beforeEach(() => {
 });
 
 describe('root variant', () => {
-  it('throws before the first load', async () => {
+  it('throws before the first load', () => {
     // the module's table is the page's: this test runs before any load of it
     expect(() => rootTable.resolveString('greeting')).toThrow(new Error('string table not initialized'));
   });

@@ -1,9 +1,11 @@
 // `ui.views.custom`: child web views whose page publishes an interface. The creating page waits
 // for the interface, copies its members onto the view, closes the view when the page inside asks
 // to exit, and then reports the view ready.
+import { getGlobal } from '../../../global';
 import type { ModuleFactory, Require } from '../../../loader';
 import { setOwn } from '../../../quenrow/lang/objectExtensions';
 import type { ContextAwareEventHub } from '../../event/contextAwareEventHub';
+import { buildInterfaceProxy, type ProxyHost } from '../../interfaces';
 import type { ObjectModel } from '../../objectModel';
 import type { ViewNamespace } from '../view';
 import type { WebView } from './web';
@@ -28,6 +30,14 @@ export function createCustomViews(objectModel: ObjectModel, require: Require) {
   const web = require('brevant/ui/views/web');
   const viewNs: ViewNamespace = require('brevant/ui/view');
   const eventHub: ContextAwareEventHub = require('brevant/event/contextAwareEventHub');
+  const proxyHost: ProxyHost = {
+    callHostFunction: objectModel.callHostFunction,
+    registerCallback: objectModel.registerCallback,
+    ownContextId: () => {
+      const bridge = getGlobal()._brevant;
+      return bridge && typeof bridge.getContextID === 'function' ? bridge.getContextID() : undefined;
+    },
+  };
 
   function fromViewId(id: unknown): WebView {
     const view: any = web.fromViewId(id);
@@ -45,14 +55,17 @@ export function createCustomViews(objectModel: ObjectModel, require: Require) {
       for (const name of Object.keys(params)) if (name !== 'onReady') setOwn(record, name, params[name]);
       webApplyParams(record);
     };
-    objectModel.onInterfaceRegistered((contextId: unknown, proxy: any) => {
+    const attach = (contextId: unknown, proxy: any) => {
       if (contextId !== id) return;
       for (const name of Object.keys(proxy)) if (hasOwn.call(proxy, name)) setOwn(view, name, proxy[name]);
       eventHub.bind(view, 'exit', () => view.close());
       if (typeof view.onReady === 'function') view.onReady(view);
-    });
+    };
+    objectModel.onInterfaceRegistered(attach);
     const definition = parseDefinition(objectModel.callHostFunction('ui.views.web.interfaceDefinition', id));
-    if (definition) objectModel.onInterfaceRegistered(id, definition);
+    // Only this view takes a definition published before: announcing it to every listener again
+    // would make other views of the same page ready a second time (and run their ready functions).
+    if (definition) attach(id, buildInterfaceProxy(proxyHost, id, definition));
     return view;
   }
 

@@ -186,6 +186,7 @@ export function createWebViews(objectModel: ObjectModel, require: Require) {
         };
       }
     }
+    web.getUrl = () => call('url', id);
     web.setUrl = (url: unknown) => {
       call('url', id, resolveDotUrl(url, location()));
     };

@@ -1,0 +1,55 @@
+// The script-job page ("job.html"), shown in a hidden custom view of the root app. It first builds
+// the typed facade over a fresh object model, as the unified build of the facade does; then it
+// puts the object-model root back as the global `brevant` (the context-aware event hub of the root
+// app reaches this page through it) and publishes `runScript` for the root app.
+import { UnifiedApi } from '../../../brevant-api/src/index';
+import { createJobRunner } from './jobRunner';
+
+interface HostBridge {
+  getBrevantObjectModelCode(): string;
+}
+
+interface JobPageRoot {
+  ready(fn: () => void): void;
+  readonly farlink: { readonly scriptJob: { finish(id: unknown, code: number, description: string): unknown } };
+  readonly ui: { readonly views: { customViewHost(): Record<string, any> } };
+}
+
+const page = window as unknown as { _brevant?: HostBridge; brevant?: unknown };
+
+/** What the unified build does when it loads: the facade over a fresh root becomes `brevant`. */
+function loadUnifiedApi(): void {
+  const bridge = page._brevant;
+  if (!bridge || typeof bridge.getBrevantObjectModelCode !== 'function') {
+    throw new Error('This page has no host bridge: the job page runs inside the kiosk host only.');
+  }
+  // Indirect eval: the library runs in the global scope, as a script of its own would.
+  (0, eval)(bridge.getBrevantObjectModelCode());
+  page.brevant = new UnifiedApi(page.brevant as never);
+}
+
+function startJobPage(): void {
+  // 1
+  console.log('job view loaded.');
+  // 2
+  const facade = page.brevant as UnifiedApi;
+  const root = (facade as unknown as { __vx: JobPageRoot }).__vx;
+  page.brevant = root;
+  // 3
+  root.ready(() => {
+    const host = root.ui.views.customViewHost();
+    const runner = createJobRunner({
+      facade,
+      root,
+      report: (id, code, description) => root.farlink.scriptJob.finish(id, code, description),
+      exit: () => host.exit(),
+    });
+    host.runScript = (id: unknown, script: unknown): void => {
+      runner.runScript(id, script).catch((error: unknown) => console.error('script job ' + id + ' failed:', error));
+    };
+    host.registerInterface();
+  });
+}
+
+loadUnifiedApi();
+startJobPage();

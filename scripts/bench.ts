@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { dist } from './build';
+import { rootStartup } from './bench/rootStartup';
 
 interface Bench {
   name: string;
@@ -82,7 +83,10 @@ function callHostFunctionOverhead(): void {
   console.log(`  ratio: ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`);
 }
 
-const benches: Bench[] = [{ name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead }];
+const benches: Bench[] = [
+  { name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead },
+  { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
+];
 
 for (const bench of benches) {
   console.log(bench.name);

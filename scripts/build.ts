@@ -32,6 +32,8 @@ export const entries: Entry[] = [
     out: 'apps/brevant/app.js',
     copy: ['apps/brevant/index.html', 'apps/brevant/stringtable.xml', 'apps/brevant/fonts'],
   },
+  // The script-job page beside the root page: the facade and its own script in one bundle for now.
+  { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'] },
 ];
 
 export async function build(options: { minify?: boolean } = {}): Promise<void> {

@@ -1,8 +1,12 @@
 // The shell page's host: one kernel, every native view as an iframe over the screen area, and
 // the attach function that the first script of a system page calls to get its `_brevant`.
+// With the kernel's view registry, the registry is where every view sits: the shell shows it
+// there, and moves, shows, hides and stacks the iframe whenever a host call changes the view.
 import type { HostKernel } from '../kernel/HostKernel';
 import type { CallRecord } from '../kernel/types';
+import type { ViewRegistry, ViewState, ViewSurface } from '../kernel/ui/registry';
 import { FrameContext, type FrameBridge } from './frameContext';
+import { TEXT_INPUT_DOCUMENT, VIDEO_DOCUMENT, controlVideo, cssColor, syncTextInput, videoOf, wireTextInput, wireVideo } from './nativeViews';
 
 export interface Rect {
   left: number;
@@ -32,19 +36,24 @@ export interface ViewInfo {
   /** True while a system page in the view is attached to the host. */
   attached: boolean;
   root: boolean;
+  /** "shell" for views the shell opened, else the kind of view a page made ("web", "textInput", ...). */
+  kind: string;
 }
 
 interface View {
   readonly id: number;
-  readonly name: string;
+  name: string;
   url: string;
   rect: Rect | null;
   visible: boolean;
   readonly root: boolean;
+  readonly kind: string;
   readonly frame: HTMLIFrameElement;
   context?: FrameContext;
   /** Resolvers waiting for the frame's next load event. */
   loadWaiters: Array<(info: ViewInfo) => void>;
+  /** A video path waiting for the player document to load. */
+  pendingVideo?: string;
 }
 
 export interface ShellOptions {
@@ -53,6 +62,8 @@ export interface ShellOptions {
   libraryUrl: string;
   /** Told after every host call of a page in a view. */
   afterCall?: () => void;
+  /** The kernel's views: given, the shell shows every view of it and follows its changes. */
+  views?: ViewRegistry;
 }
 
 /** A failure of a call from the host into a page. */
@@ -78,17 +89,34 @@ const hasRect = (o: Partial<Rect>) => o.left !== undefined || o.top !== undefine
 /** A JSON copy: what tests read through page.evaluate must not be live kernel objects. */
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
+/** Views above everything else ("top most") are stacked above this z-index. */
+const TOP_MOST = 100000;
+
+/** Whether a view fills the screen as it is: then its frame follows the screen's size by itself. */
+function fillsScreen(view: ViewState): boolean {
+  const l = view.layout;
+  return view.parentId === null && l.x === 0 && l.y === 0 && l.width === -1 && l.height === -1 && l.minWidth === 0 && l.rightMargin === 0 && l.bottomMargin === 0;
+}
+
 export class Shell {
   private readonly views = new Map<number, View>();
   private libraryText: string | undefined;
   readonly pageErrors: PageError[] = [];
+  private readonly registry: ViewRegistry | undefined;
 
   constructor(
     readonly kernel: HostKernel,
     /** The element the views are laid over; rectangles are relative to it. */
     readonly screen: HTMLElement,
     private readonly options: ShellOptions,
-  ) {}
+  ) {
+    this.registry = options.views;
+    if (this.registry) {
+      this.registry.attachSurface(this.surface());
+      const win = screen.ownerDocument.defaultView;
+      if (win && typeof win.ResizeObserver === 'function') new win.ResizeObserver(() => this.measureScreen()).observe(screen);
+    }
+  }
 
   // ---- views -----------------------------------------------------------------------------
 
@@ -103,34 +131,14 @@ export class Shell {
     } else {
       id = this.kernel.allocateContextId();
     }
-    const doc = this.screen.ownerDocument;
-    const frame = doc.createElement('iframe');
-    frame.className = 'brevant-view';
-    frame.dataset.viewId = String(id);
-    frame.setAttribute('allow', 'autoplay; fullscreen');
-    const view: View = {
-      id,
-      name: options.name ?? (root ? 'root' : nameFromUrl(options.url, id)),
-      url: options.url,
-      rect,
-      visible: options.visible ?? true,
-      root,
-      frame,
-      loadWaiters: [],
-    };
-    frame.title = view.name;
-    this.views.set(id, view);
-    this.layout(view);
-    frame.addEventListener('load', () => {
-      // A page that did not attach (a browsed site) leaves no live context behind.
-      if (view.context && !view.context.alive) this.detach(view);
-      const waiters = view.loadWaiters;
-      view.loadWaiters = [];
-      const info = this.info(view);
-      for (const w of waiters) w(info);
+    this.measureScreen();
+    this.registry?.adopt(id, { rect, visible: options.visible ?? true, url: options.url });
+    const view = this.addFrame(id, options.name ?? (root ? 'root' : nameFromUrl(options.url, id)), options.url, 'shell', root, (frame) => {
+      frame.src = options.url;
     });
-    frame.src = options.url;
-    this.screen.appendChild(frame);
+    view.rect = rect;
+    view.visible = options.visible ?? true;
+    this.layout(view);
     return id;
   }
 
@@ -142,8 +150,16 @@ export class Shell {
 
   moveView(id: number, rect: Rect | null): void {
     const view = this.view(id);
-    view.rect = rect === null ? null : checkRect(rect);
-    this.layout(view);
+    const checked = rect === null ? null : checkRect(rect);
+    view.rect = checked;
+    const state = this.registry?.find(id);
+    if (state) {
+      // The shell places its views on the screen itself: absolute, or filling it.
+      const place = checked ?? { left: 0, top: 0, width: -1, height: -1 };
+      this.registry!.updateLayout(state, { ...place }, 'brevant shell: moveView');
+    } else {
+      this.layout(view);
+    }
   }
 
   showView(id: number): void {
@@ -157,17 +173,18 @@ export class Shell {
   setVisible(id: number, visible: boolean): void {
     const view = this.view(id);
     view.visible = visible;
-    this.layout(view);
+    const state = this.registry?.find(id);
+    if (state) this.registry!.updateLayout(state, { isVisible: visible }, 'brevant shell: setVisible');
+    else this.layout(view);
   }
 
   /** Closes the view: its page goes, and with it its context in the kernel. */
   closeView(id: number): void {
     const view = this.view(id);
-    this.detach(view);
-    this.views.delete(id);
-    view.frame.remove();
-    const info = this.info(view);
-    for (const w of view.loadWaiters) w(info);
+    const state = this.registry?.find(id);
+    // The registry closes what the view holds too, and tells the shell to drop each frame.
+    if (state) this.registry!.close(state);
+    if (this.views.has(id)) this.dropFrame(view);
   }
 
   viewInfo(id: number): ViewInfo | undefined {
@@ -187,6 +204,18 @@ export class Shell {
 
   frameOf(id: number): HTMLIFrameElement {
     return this.view(id).frame;
+  }
+
+  /** Reads the screen's size into the registry; a change lays every view out again. */
+  measureScreen(): void {
+    const registry = this.registry;
+    if (!registry) return;
+    const width = this.screen.clientWidth;
+    const height = this.screen.clientHeight;
+    if (width === 0 && height === 0) return;
+    if (registry.screen.width === width && registry.screen.height === height) return;
+    registry.screen = { width, height };
+    registry.relayoutAll();
   }
 
   // ---- the kernel's call log ---------------------------------------------------------------
@@ -209,8 +238,8 @@ export class Shell {
 
   /**
    * Called by the first script of a system page in one of the views. Gives the page its
-   * `_brevant`, or null for a window that is no view of this shell or a page outside the
-   * system's folders.
+   * `_brevant`, or null for a window that is no view of this shell, a page outside the system's
+   * folders, or a page the view's script filter refuses.
    */
   attach(win: Window): FrameBridge | null {
     const view = [...this.views.values()].find((v) => v.frame.contentWindow === win);
@@ -221,6 +250,10 @@ export class Shell {
     const doc = view.frame.contentDocument;
     if (!doc || !this.isSystemPage(doc)) {
       console.warn(`brevant shell: view ${view.id} shows no system page (${doc ? doc.URL : 'another origin'}): no host bridge`);
+      return null;
+    }
+    if (this.registry && !this.registry.scriptAllowed(view.id, doc.URL)) {
+      console.warn(`brevant shell: the script filter of view ${view.id} refuses ${doc.URL}: no host bridge`);
       return null;
     }
     // A new document in the same view is a new page: the old one is gone.
@@ -260,6 +293,110 @@ export class Shell {
     return this.libraryText;
   }
 
+  // ---- the registry's surface ----------------------------------------------------------------
+
+  private surface(): ViewSurface {
+    return {
+      created: (state) => {
+        this.measureScreen();
+        const view = this.addFrame(state.id, state.name || `${state.kind}-${state.id}`, 'about:blank', state.kind, false, (frame) => {
+          if (state.kind === 'textInput') frame.srcdoc = TEXT_INPUT_DOCUMENT;
+          if (state.kind === 'video') frame.srcdoc = VIDEO_DOCUMENT;
+        });
+        this.layout(view);
+      },
+      layoutChanged: (state) => {
+        const view = this.views.get(state.id);
+        if (view) this.layout(view);
+      },
+      load: (state, url) => {
+        const view = this.views.get(state.id);
+        if (!view) return false;
+        view.url = url;
+        view.frame.src = url;
+        return true;
+      },
+      loadVideo: (state, path) => {
+        const view = this.views.get(state.id);
+        if (!view) return false;
+        const video = videoOf(view.frame);
+        if (video) video.src = path;
+        else view.pendingVideo = path;
+        return true;
+      },
+      controlVideo: (state, command, position) => {
+        const view = this.views.get(state.id);
+        const video = view && videoOf(view.frame);
+        if (video) controlVideo(video, command, position);
+      },
+      closed: (state) => {
+        const view = this.views.get(state.id);
+        if (view) this.dropFrame(view);
+      },
+    };
+  }
+
+  // ---- frames ------------------------------------------------------------------------------
+
+  /** Adds a view's frame; `prepare` gives it its document before it joins the screen. */
+  private addFrame(id: number, name: string, url: string, kind: string, root: boolean, prepare: (frame: HTMLIFrameElement) => void): View {
+    const doc = this.screen.ownerDocument;
+    const frame = doc.createElement('iframe');
+    frame.className = 'brevant-view';
+    frame.dataset.viewId = String(id);
+    frame.dataset.kind = kind;
+    frame.setAttribute('allow', 'autoplay; fullscreen');
+    const view: View = { id, name, url, rect: null, visible: true, root, kind, frame, loadWaiters: [] };
+    frame.title = name;
+    this.views.set(id, view);
+    frame.addEventListener('load', () => this.loaded(view));
+    prepare(frame);
+    this.screen.appendChild(frame);
+    return view;
+  }
+
+  private loaded(view: View): void {
+    // A page that did not attach (a browsed site) leaves no live context behind.
+    if (view.context && !view.context.alive) this.detach(view);
+    const registry = this.registry;
+    const state = registry?.find(view.id);
+    if (registry && state) {
+      if (state.kind === 'textInput') {
+        wireTextInput(view.frame, registry, view.id);
+      } else if (state.kind === 'video') {
+        const video = wireVideo(view.frame, registry, view.id);
+        if (video && view.pendingVideo !== undefined) {
+          video.src = view.pendingVideo;
+          view.pendingVideo = undefined;
+        }
+      } else if (state.kind !== 'page') {
+        let location = '';
+        let title = '';
+        try {
+          location = view.frame.contentDocument?.URL ?? '';
+          title = view.frame.contentDocument?.title ?? '';
+        } catch {
+          // A page of another origin tells nothing about itself.
+        }
+        if (state.loading && state.loadReported) registry.pageLoaded(view.id, { title });
+        else if (location !== '' && location !== 'about:blank' && location !== state.url) registry.pageNavigated(view.id, location);
+      }
+    }
+    const waiters = view.loadWaiters;
+    view.loadWaiters = [];
+    const info = this.info(view);
+    for (const w of waiters) w(info);
+  }
+
+  private dropFrame(view: View): void {
+    this.detach(view);
+    this.views.delete(view.id);
+    view.frame.remove();
+    const info = this.info(view);
+    for (const w of view.loadWaiters) w(info);
+    view.loadWaiters = [];
+  }
+
   // ---- helpers -----------------------------------------------------------------------------
 
   private view(id: number): View {
@@ -270,19 +407,46 @@ export class Shell {
 
   private layout(view: View): void {
     const s = view.frame.style;
-    if (view.rect) {
-      s.left = `${view.rect.left}px`;
-      s.top = `${view.rect.top}px`;
-      s.width = `${view.rect.width}px`;
-      s.height = `${view.rect.height}px`;
+    const state = this.registry?.find(view.id);
+    if (!state) {
+      this.place(s, view.rect);
+      // Hidden views keep their page running, as hidden native views do.
+      s.visibility = view.visible ? 'visible' : 'hidden';
+      return;
+    }
+    const registry = this.registry!;
+    const rect = state.fullscreen ? registry.screenRect() : registry.rect(state);
+    const fills = state.fullscreen || fillsScreen(state);
+    this.place(s, fills ? null : rect);
+    s.visibility = registry.shown(state) ? 'visible' : 'hidden';
+    s.opacity = String(state.layout.opacity);
+    s.zIndex = String((state.layout.topMost || state.fullscreen ? TOP_MOST : 0) + state.layout.zIndex);
+    s.pointerEvents = state.interactive ? '' : 'none';
+    const clip = registry.clip(state);
+    s.clipPath = clip
+      ? `inset(${clip.top - rect.top}px ${rect.left + rect.width - (clip.left + clip.width)}px ${rect.top + rect.height - (clip.top + clip.height)}px ${clip.left - rect.left}px)`
+      : '';
+    const background = cssColor(state.prop('backgroundColor'));
+    s.background = background ?? '';
+    if (state.kind === 'textInput') syncTextInput(view.frame, state);
+    if (state.kind === 'video') {
+      const video = videoOf(view.frame);
+      if (video) video.style.objectFit = state.prop('useFixedSize', false) ? 'fill' : 'contain';
+    }
+  }
+
+  private place(s: CSSStyleDeclaration, rect: Rect | null): void {
+    if (rect) {
+      s.left = `${rect.left}px`;
+      s.top = `${rect.top}px`;
+      s.width = `${rect.width}px`;
+      s.height = `${rect.height}px`;
     } else {
       s.left = '0';
       s.top = '0';
       s.width = '100%';
       s.height = '100%';
     }
-    // Hidden views keep their page running, as hidden native views do.
-    s.visibility = view.visible ? 'visible' : 'hidden';
   }
 
   private info(view: View): ViewInfo {
@@ -292,15 +456,23 @@ export class Shell {
     } catch {
       location = '';
     }
+    const state = this.registry?.find(view.id);
+    let rect = view.rect && { ...view.rect };
+    let visible = view.visible;
+    if (state && this.registry) {
+      rect = fillsScreen(state) ? null : this.registry.rect(state);
+      visible = state.layout.isVisible;
+    }
     return {
       id: view.id,
       name: view.name,
       url: view.url,
       location,
-      rect: view.rect && { ...view.rect },
-      visible: view.visible,
+      rect,
+      visible,
       attached: !!view.context && view.context.alive,
       root: view.root,
+      kind: view.kind,
     };
   }
 }

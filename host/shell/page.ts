@@ -60,7 +60,11 @@ function start(): void {
     systemPrefixes: config.systemPrefixes,
     libraryUrl: config.libraryUrl,
     afterCall: () => panel.update(),
+    views: kernel.views,
   });
+  // Pages that ask for the system's browser version get this browser's.
+  const chrome = /Chrome\/([\d.]+)/.exec(navigator.userAgent);
+  if (chrome) kernel.views.chromeVersion = chrome[1];
   shell = theShell;
   document.body.append(screen, panel.element);
 

@@ -25,7 +25,7 @@ import {
 import { lampRecord, registerLamp } from '../../../devices/core/testing/lamp';
 import { deviceFramework } from './deviceFramework';
 import { disposeAllBridges, initializeDevicesAsync } from './devices';
-import { openRootPage, type RootPage } from './testing/rootPage';
+import { openRootPage, type RootPage, type RootPageOptions } from './testing/rootPage';
 
 /** A device type whose port is detected: it finds port 7 unless `Finder.answering` is false. */
 class Finder extends TesselDevice {
@@ -81,7 +81,7 @@ let rp: RootPage;
 let lines: string[];
 let errors: string[];
 
-function open(settings: Record<string, unknown> = {}, prepare?: Parameters<typeof openRootPage>[0]['prepare']): RootPage {
+function open(settings: Record<string, unknown> = {}, prepare?: RootPageOptions['prepare']): RootPage {
   rp = openRootPage({ settings, prepare });
   const api = new UnifiedApi<UnifiedDevices>(rp.root as unknown as ObjectModelRoot, (r) => new UnifiedDevices(r));
   setFrameworkFacade(api as unknown as FrameworkFacade);
@@ -255,8 +255,8 @@ describe('initializeDevicesAsync', () => {
     open({ devices: [{ name: 'a', type: 'Tessel', startMode: 'Manual', config: lamp() }, { name: 'b', type: 'Tessel', startMode: 'Manual', config: lamp() }, { name: 'c', type: 'Sensor' }] });
     await run();
     expect(bridged()).toEqual(['a', 'b']);
-    rp.root.devices.unregisterDevice('a');
-    rp.root.devices.unregisterDevice('c');
+    rp.kernel.devices.registry.unregister('a');
+    rp.kernel.devices.registry.unregister('c');
     await rp.settle();
     expect(bridged()).toEqual(['b']);
     expect(lines).toContain('Device unregistered a Tessel');

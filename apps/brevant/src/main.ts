@@ -3,12 +3,13 @@
 // typed facade, which becomes the global `brevant` (the device framework and script jobs use it).
 // The root app's own code keeps calling the object-model root.
 import { UnifiedApi } from '../../../brevant-api/src/index';
+// The seams of start-up steps 2 and 5 (script jobs, content host): each is a function of the root.
 import { createContentPlayer, readContentServiceConfigAsync } from './contentHost';
+import { subscribeToScriptJobs } from './scriptJobs';
 import { connectDeviceFramework, deviceFramework, prepareDeviceFramework } from './deviceFramework';
 import { disposeAllBridges, initializeDevicesAsync } from './devices';
 import { setObjectModelRoot, type RootAppObjectModel } from './objectModel';
 import { renderRootComponent } from './render';
-import { subscribeToScriptJobs } from './scriptJobs';
 import { initContentSession } from './session';
 import { createStartUpAsync } from './startup';
 import { loadStringTable } from './strings/stringTable';

@@ -1,8 +1,6 @@
 // The start-up sequence, run once when the object model is ready. Its order is fixed; the only
 // waits are the ones below: the content player is built after the device step and the content
 // configuration, and the root component is rendered after the fonts and the string table.
-import type { ContentPlayer, ContentServiceConfig } from './contentHost';
-
 export const STRING_TABLE_URL = 'stringtable.xml';
 
 /** Performance marks of the start-up, for measuring it. */
@@ -13,17 +11,18 @@ export const STARTUP_MARKS = {
   rendered: 'brevant.startup.rendered',
 } as const;
 
-export interface StartUpSteps {
+/** `Config`: the content-service configuration; `Player`: the content player handed to the root component. */
+export interface StartUpSteps<Config = unknown, Player = unknown> {
   /** always completes; started and not awaited until step 4 */
   initializeDevicesAsync(): Promise<void>;
   subscribeToScriptJobs(): void;
   initContentSession(): void;
-  readContentServiceConfigAsync(): Promise<ContentServiceConfig>;
-  createContentPlayer(config: ContentServiceConfig): ContentPlayer | null;
+  readContentServiceConfigAsync(): Promise<Config>;
+  createContentPlayer(config: Config): Player;
   /** started at page load */
   readonly fontsLoaded: Promise<void>;
   loadStringTable(url: string): Promise<void>;
-  renderRootComponent(contentPlayer: ContentPlayer | null): void;
+  renderRootComponent(contentPlayer: Player): void;
 }
 
 function mark(name: string): void {
@@ -31,7 +30,7 @@ function mark(name: string): void {
   if (perf && typeof perf.mark === 'function') perf.mark(name);
 }
 
-export function createStartUpAsync(steps: StartUpSteps): () => Promise<void> {
+export function createStartUpAsync<Config, Player>(steps: StartUpSteps<Config, Player>): () => Promise<void> {
   return async function startUpAsync(): Promise<void> {
     // 1: the device step runs alongside steps 2 and 3; it never fails.
     const devicesReady = steps.initializeDevicesAsync();

@@ -101,6 +101,7 @@ describe('offering received lines', () => {
     const rearmed = channel.waitForDataAsync(STATUS, { variables: status, dataReceivedMinData: channel.receivedData[0].receivedAt });
     expect(await isSettled(rearmed.promise)).toBe(false);
     channel.onReceivedData('X001A[0]');
+    expect(await isSettled(rearmed.promise)).toBe(true);
     await expect(rearmed.promise).resolves.toMatchObject({ succeeded: true, variables: { status: 0 } });
   });
 

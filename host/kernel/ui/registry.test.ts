@@ -84,12 +84,13 @@ describe('views that go', () => {
     const child = call(root, 'ui.views.web.create', 'child', root.id).result;
     const other = page('other');
     const owned = call(other, 'ui.views.web.create', 'x', root.id).result;
-    call(root, 'ui.view.width', root.id, 300);
+    call(root, 'ui.view.updateViewProperties', root.id, { left: 10, top: 10, width: 300, height: 200 });
     root.alive = false;
     kernel.removeContext(root.id);
-    // The view another page made inside the page's view goes with the view that held it.
-    expect([views().find(child), views().find(owned), views().find(root.id)]).toEqual([undefined, undefined, undefined]);
-    expect(views().closedLog).toEqual([child, owned]);
+    expect([views().find(child), views().find(root.id)]).toEqual([undefined, undefined]);
+    expect(views().closedLog).toEqual([child]);
+    // A view another page made stays; with its holder gone it fills the screen.
+    expect(views().rect(views().get(owned))).toEqual({ left: 0, top: 0, width: 1920, height: 1080 });
   });
 
   it('closes what a closed view holds and what its page made, tells the surface, and stays closed', () => {
@@ -99,7 +100,8 @@ describe('views that go', () => {
     const child = call(root, 'ui.views.web.create', 'child', root.id).result;
     const inner = views().create('web', child, null);
     call(root, 'ui.view.close', child);
-    expect(closed).toEqual([child, inner.id]);
+    // Inner views go first.
+    expect(closed).toEqual([inner.id, child]);
     expect(call(root, 'ui.view.width', child).error).toBe(`host: view ${child} was closed`);
     expect(call(root, 'ui.view.exists', child).result).toBe(false);
     expect(call(root, 'ui.view.width', 999).error).toBe('host: no view 999');

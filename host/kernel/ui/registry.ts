@@ -643,6 +643,7 @@ export class ViewRegistry {
     view.textInput.focused = focused;
     if (focused) this.focusedId = id;
     else if (this.focusedId === id) this.focusedId = -1;
+    this.layoutChanged(view);
     this.emit('ui.views.textInput', focused ? 'focus' : 'blur', id, []);
   }
 

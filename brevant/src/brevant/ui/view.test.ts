@@ -291,6 +291,11 @@ describe('the namespace', () => {
     expect(kernel.views.find(page.page.id)).toBeDefined();
   });
 
+  it('removes the views of the page when the page unloads', () => {
+    expect(page.run(`window.dispatchEvent(new Event('unload'))`).calls).toEqual([{ method: 'ui.view.removeAll', params: [] }]);
+    expect(kernel.views.find(id)).toBeUndefined();
+  });
+
   it('has the host remove the views of a page that goes', () => {
     page.close();
     expect(kernel.views.find(id)).toBeUndefined();

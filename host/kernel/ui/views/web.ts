@@ -199,7 +199,8 @@ export function webPropertyMethod(views: ViewRegistry, ns: string, name: string,
 export function guessUrl(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
-  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed)) return trimmed;
+  // "host:8080/..." names a host and a port, not a scheme.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) && !/^[^:/]+:\d+([/?#]|$)/.test(trimmed)) return trimmed;
   if (/\s/.test(trimmed)) return '';
   if (/^(localhost|[^/.]+(\.[^/.]+)+)(:\d+)?([/?#].*)?$/i.test(trimmed)) return 'http://' + trimmed;
   return '';

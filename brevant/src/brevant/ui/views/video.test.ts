@@ -44,7 +44,7 @@ describe('a video view', () => {
   it('plays, pauses, resumes and stops the loaded video, and answers its own size', async () => {
     const id = page.value<number>(`(window.v = brevant.ui.views.video({path: '/sdcard/clip.mp4', width: 100, height: 100})).id`);
     kernel.views.videoPreloaded(id, { width: 1280, height: 720, duration: 60 });
-    const state = () => page.value('[v.getIsPlaying(), v.getCanSeekBackward(), v.getCanSeekForward()]');
+    const state = () => page.value<boolean[]>('[v.getIsPlaying(), v.getCanSeekBackward(), v.getCanSeekForward()]');
     page.value('v.play(); v.seekTo(30.4)');
     expect(state()).toEqual([true, true, true]);
     expect(page.run('[v.getVideoWidth(), v.getVideoHeight(), v.getWidth()]')).toEqual({

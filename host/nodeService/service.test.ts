@@ -1,0 +1,149 @@
+// The stand-in node service on its own: a real child process, with the test standing in for the
+// root app on the other end of its lines.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { afterEach, describe, expect, it } from 'vitest';
+import { announcedOrigin, CLIENT_SETTINGS_CALLBACK, NODE_SERVICE_PROGRAM, NodeServiceControl, OWN_CONFIGURATION } from './program';
+
+interface Peer {
+  child: ChildProcessWithoutNullStreams;
+  requests: Array<{ id: unknown; method: string; params?: unknown }>;
+  stdout: string[];
+  stderr: string[];
+  write(line: string): void;
+  waitFor<T>(check: () => T | undefined, what: string): Promise<T>;
+  exited: Promise<number | null>;
+}
+
+const peers: Peer[] = [];
+
+/** Runs the service and answers its requests from `answers` (method to result, or a function of the params). */
+function startService(args: string[], answers: Record<string, unknown>, env: Record<string, string> = {}): Peer {
+  const child = spawn(process.execPath, [NODE_SERVICE_PROGRAM, ...args], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: 'pipe' });
+  const peer: Peer = {
+    child,
+    requests: [],
+    stdout: [],
+    stderr: [],
+    write: (line) => child.stdin.write(line + '\n'),
+    async waitFor(check, what) {
+      for (let i = 0; i < 500; i++) {
+        const value = check();
+        if (value !== undefined && value !== false) return value;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      throw new Error(`timed out waiting for ${what}; stdout: ${peer.stdout.join(' | ')}; stderr: ${peer.stderr.join(' | ')}`);
+    },
+    exited: new Promise((resolve) => child.once('close', (code) => resolve(code))),
+  };
+  let out = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
+    const lines = (out + chunk).split('\n');
+    out = lines.pop() ?? '';
+    for (const line of lines) {
+      peer.stdout.push(line);
+      if (!line.startsWith('AH23B4:')) continue;
+      let request;
+      try {
+        request = JSON.parse(line.slice(7));
+      } catch {
+        continue; // a raw line a test made the service print
+      }
+      peer.requests.push(request);
+      const answer = answers[request.method];
+      const result = typeof answer === 'function' ? (answer as (p: unknown) => unknown)(request.params) : answer;
+      peer.write('AH23B4:' + JSON.stringify(result === undefined ? { id: request.id } : { id: request.id, result }));
+    }
+  });
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => peer.stderr.push(...chunk.split('\n').filter(Boolean)));
+  peers.push(peer);
+  return peer;
+}
+
+afterEach(() => {
+  for (const peer of peers.splice(0)) peer.child.kill('SIGKILL');
+});
+
+const configuration = { remoteUrl: 'https://farlink.test/projects/player/assets', machineGuid: 'guid-1', machineToken: 't' };
+const answers = {
+  getConfiguration: configuration,
+  'brevant.getVersion': { major: 1, minor: 4, buildNumber: 7, buildDate: 'x' },
+  'brevant.getConfigurationByName': (params: unknown) => ((params as unknown[])[0] === OWN_CONFIGURATION ? { starts: 4 } : undefined),
+  'brevant.updateConfiguration': true,
+};
+
+describe('the stand-in node service', () => {
+  it('starts in order: configuration, client settings, its own configuration, start page, readiness, pings', async () => {
+    const peer = startService(['--ping-interval', '50'], answers);
+    await peer.waitFor(() => peer.requests.filter((r) => r.method === 'pong').length >= 3, 'three pongs');
+    const methods = peer.requests.map((r) => r.method).filter((m) => m !== 'pong');
+    expect(methods).toEqual([
+      'getConfiguration',
+      'brevant.onClientSettingsChange',
+      'brevant.getVersion',
+      'brevant.getConfigurationByName',
+      'brevant.updateConfiguration',
+      'setStartpage',
+      'log',
+      'triggerReady',
+    ]);
+    // ids count from 1 and never repeat
+    const ids = peer.requests.map((r) => r.id);
+    expect(ids[0]).toBe(1);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(peer.requests.find((r) => r.method === 'brevant.onClientSettingsChange')?.params).toEqual([CLIENT_SETTINGS_CALLBACK]);
+    expect(peer.requests.find((r) => r.method === 'brevant.updateConfiguration')?.params).toEqual([OWN_CONFIGURATION, { starts: 5 }]);
+    expect(peer.requests.find((r) => r.method === 'triggerReady')?.params).toEqual([]);
+    const pong = peer.requests.find((r) => r.method === 'pong');
+    expect(pong).not.toHaveProperty('params');
+
+    const origin = announcedOrigin(peer.stdout)!;
+    const startPage = peer.requests.find((r) => r.method === 'setStartpage')?.params as string[];
+    expect(startPage[0]).toBe(`${origin}/index.html?machine=guid-1`);
+    const control = new NodeServiceControl(origin);
+    const page = await control.page('/index.html?section=0');
+    expect(page.status).toBe(200);
+    expect(page.text).toContain('Brevant content');
+    expect((await control.page('/..%2Fnode_modules%2Ffoo')).status).toBe(404);
+    expect((await control.state()).starts).toBe(5);
+  });
+
+  it('never pings with --no-ping and holds readiness back with --no-ready', async () => {
+    const peer = startService(['--no-ping', '--no-ready'], answers);
+    await peer.waitFor(() => peer.requests.some((r) => r.method === 'log'), 'its start');
+    const origin = announcedOrigin(peer.stdout)!;
+    const state = await new NodeServiceControl(origin).state();
+    expect(state.pings).toBe(0);
+    expect(state.ready).toBe(false);
+    expect(peer.requests.map((r) => r.method)).not.toContain('pong');
+    expect(peer.requests.map((r) => r.method)).not.toContain('triggerReady');
+  });
+
+  it('runs exactly the two statements and reads the callback id as JSON', async () => {
+    const peer = startService(['--no-ping'], answers, { NODE_TLS_REJECT_UNAUTHORIZED: '0' });
+    await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
+    peer.write('XF81EO:executeCallback("standIn.clientSettings", ["__brevantSettings"]);');
+    peer.write('XF81EO:onScreenSaverBegin();');
+    peer.write('XF81EO:executeCallback(standIn.clientSettings, ["x"]);');
+    peer.write('XF81EO:process.exit(3)');
+    await peer.waitFor(() => peer.stderr.filter((l) => l.includes('stand-in node service:')).length >= 2, 'two refusals');
+    const control = new NodeServiceControl(announcedOrigin(peer.stdout)!);
+    const state = await control.state();
+    expect(state.clientSettingsChanges).toEqual(['__brevantSettings']);
+    expect(state.screenSaverBegins).toBe(1);
+    expect(state.env.NODE_TLS_REJECT_UNAUTHORIZED).toBe('0');
+    expect(peer.stderr.join('\n')).toMatch(/executeCallback arguments are not JSON/);
+    expect(peer.stderr.join('\n')).toMatch(/unknown statement: process\.exit\(3\)/);
+    expect(peer.child.exitCode).toBeNull();
+  });
+
+  it('makes calls for tests and ends with the exit code it is told', async () => {
+    const peer = startService(['--no-ping'], { ...answers, 'screenSaver.isScreenSaverRunning': false });
+    await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
+    const control = new NodeServiceControl(announcedOrigin(peer.stdout)!);
+    expect(await control.call('screenSaver.isScreenSaverRunning')).toEqual({ id: 9, result: false });
+    await control.raw('AH23B4:{not json');
+    await peer.waitFor(() => peer.stdout.includes('AH23B4:{not json'), 'the raw line');
+    await control.exit(7);
+    expect(await peer.exited).toBe(7);
+  });
+});

@@ -5,6 +5,8 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { dist } from './build';
 import { rootStartup } from './bench/rootStartup';
+import { numberVariable } from '../devices/core/commands/templates';
+import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
 interface Bench {
   name: string;
@@ -83,9 +85,56 @@ function callHostFunctionOverhead(): void {
   console.log(`  ratio: ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`);
 }
 
+/**
+ * Lines per second that a communication channel offers to 50 pending waits (none of which matches,
+ * so all stay pending), as a ratio to running the same 50 compiled patterns over the same lines
+ * alone. The difference is the channel's own work: cache upkeep, the newest-first pass, the checks
+ * of each wait.
+ */
+function channelMatching(): void {
+  const channel = new CommunicationChannel({ receiveTimeout: 0 });
+  const status = numberVariable(undefined, 1);
+  const waits = Array.from({ length: 50 }, (_, i) =>
+    channel.waitForDataAsync('X{address}A[{status}]', { variables: { address: numberVariable(i + 1, 3), status }, timeout: null }),
+  );
+  const patterns = waits.map((wait) => wait.regexp);
+  // Lines of the same forms from other addresses, and other forms.
+  const lines = Array.from({ length: 1000 }, (_, i) =>
+    i % 3 === 0 ? `D${String(51 + (i % 49)).padStart(3, '0')}B[TYPE=XDWX36C]` : `X${String(51 + (i % 49)).padStart(3, '0')}A[${i % 10}]`,
+  );
+  let matched = 0;
+  const bare = (n: number): void => {
+    for (let k = 0; k < n; k++) {
+      const line = lines[k % lines.length];
+      for (let i = patterns.length - 1; i >= 0; i--) {
+        const pattern = patterns[i];
+        pattern.lastIndex = 0;
+        if (pattern.exec(line) !== null) matched++;
+      }
+    }
+  };
+  const offered = (n: number): void => {
+    for (let k = 0; k < n; k++) channel.onReceivedData(lines[k % lines.length]);
+  };
+  const iterations = 20_000;
+  const rounds = 7;
+  let library = Infinity;
+  let alone = Infinity;
+  for (let i = 0; i < 3; i++) {
+    alone = Math.min(alone, timePerCall(bare, iterations, rounds));
+    library = Math.min(library, timePerCall(offered, iterations, rounds));
+  }
+  if (matched !== 0 || channel.pendingReads.length !== 50) throw new Error('channel bench: a wait matched a line meant to match none');
+  const ratio = library / alone;
+  console.log(`  offered to 50 waits:    ${(1e9 / library).toFixed(0)} lines per second`);
+  console.log(`  50 patterns alone:      ${(1e9 / alone).toFixed(0)} lines per second`);
+  console.log(`  ratio: ${ratio.toFixed(2)} (target at most 2) ${ratio <= 2 ? 'ok' : 'MISSED'}`);
+}
+
 const benches: Bench[] = [
   { name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead },
   { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
+  { name: 'serial channel matching', run: channelMatching },
 ];
 
 for (const bench of benches) {

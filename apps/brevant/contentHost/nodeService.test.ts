@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Sandbox } from '../../../host/node/sandbox';
 import { CLIENT_SETTINGS_CALLBACK, OWN_CONFIGURATION, type NodeServiceControl } from '../../../host/nodeService/program';
-import { createNodeService, executeCallbackStatementForTests, FIRST_PING_TIMEOUT, PING_TIMEOUT, type NodeServiceLink } from './nodeService';
+import { createNodeService, FIRST_PING_TIMEOUT, PING_TIMEOUT, type NodeServiceLink } from './nodeService';
+import { executeCallbackStatement } from './nodeServiceApi';
 import { closeHostPages, openHostPage, type HostPage } from './testing';
 import type { ServiceConfiguration } from './types';
 
@@ -49,7 +50,6 @@ async function running(options: Parameters<typeof openHostPage>[0] = {}, configu
   const host = openHostPage({ program: { ping: false }, ...options });
   const link = createNodeService(host.root, configuration);
   const control = await host.control();
-  await host.until(async () => undefined, 'nothing').catch(() => undefined);
   await waitForState(host, control, (s) => s.ready);
   return { host, link, control };
 }
@@ -358,6 +358,6 @@ describe('executeCallback statements', () => {
     ['an id that would end the statement', 'x"); process.exit(1); ("', JSON.stringify('x"); process.exit(1); ("')],
     ['a number', 12, '12'],
   ])('write %s as JSON', (_name, id, written) => {
-    expect(executeCallbackStatementForTests(id, ['name'])).toBe(`XF81EO:executeCallback(${written}, ["name"]);`);
+    expect(executeCallbackStatement(id, ['name'])).toBe(`XF81EO:executeCallback(${written}, ["name"]);`);
   });
 });

@@ -42,7 +42,15 @@ export function createScriptJobs(root: ScriptJobsRoot): ScriptJobs {
   }
 
   function openScriptJobView(id: unknown, script: unknown): void {
-    let view: ScriptJobView;
+    let view: ScriptJobView | undefined;
+    let exitBound = false;
+    const bindExit = (target: ScriptJobView): boolean => {
+      root.event.contextAwareEventHub.bind(target, 'exit', () => {
+        // The exit of an older view must not drop a newer view of the same id.
+        if (scriptJobViews.get(id) === target) scriptJobViews.delete(id);
+      });
+      return true;
+    };
     try {
       view = root.ui.views.custom({
         url: JOB_PAGE,
@@ -51,6 +59,13 @@ export function createScriptJobs(root: ScriptJobsRoot): ScriptJobs {
           console.log('custom script job view ready');
           // A view closed meanwhile (aborted, or replaced by a newer job) runs nothing.
           if (scriptJobViews.get(id) !== ready) return;
+          if (!exitBound) {
+            try {
+              exitBound = bindExit(ready);
+            } catch (error) {
+              console.error('script job ' + id + ': binding its exit failed:', error);
+            }
+          }
           try {
             if (typeof ready.runScript !== 'function') throw new Error('the job page published no runScript');
             ready.runScript(id, script);
@@ -65,12 +80,9 @@ export function createScriptJobs(root: ScriptJobsRoot): ScriptJobs {
     }
     scriptJobViews.set(id, view);
     try {
-      root.event.contextAwareEventHub.bind(view, 'exit', () => {
-        // The exit of an older view must not drop a newer view of the same id.
-        if (scriptJobViews.get(id) === view) scriptJobViews.delete(id);
-      });
-    } catch (error) {
-      console.error('script job ' + id + ': binding its exit failed:', error);
+      exitBound = bindExit(view);
+    } catch {
+      // A host that reaches the job page only once it has loaded: bound again when it is ready.
     }
   }
 

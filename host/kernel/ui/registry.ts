@@ -255,7 +255,7 @@ function place(baseStart: number, baseSize: number, size: number, offset: number
 
 export class ViewRegistry {
   private readonly views = new Map<number, ViewState>();
-  /** Page views that were closed while their page lived on: they are not made again. */
+  /** Ids of closed views: never made again, also for a page whose own view closed while it lives on. */
   private readonly closedIds = new Set<number>();
   private readonly declared = new Set<string>();
   private surfaceImpl: ViewSurface | undefined;
@@ -372,7 +372,9 @@ export class ViewRegistry {
     return view;
   }
 
+  /** The views of that name, oldest first; views without a name are found by none. */
   byName(name: unknown): ViewState[] {
+    if (typeof name !== 'string' || name === '') return [];
     return this.all().filter((v) => v.name === name);
   }
 

@@ -244,6 +244,8 @@ describe('the namespace', () => {
     expect(page.run(`brevant.ui.view.findByName('nobody')`)).toEqual({ result: null, calls: [{ method: 'ui.view.findByName', params: ['nobody'] }] });
     expect(page.value(`brevant.ui.view.findByName('subject').id`)).toBe(id);
     expect(page.value(`brevant.ui.view.findAllViewIdsByName('subject')`)).toEqual([id]);
+    // The page's own view has no name: an empty name finds nothing.
+    expect(page.value(`[brevant.ui.view.findByName(''), brevant.ui.view.findAllViewIdsByName('')]`)).toEqual([null, []]);
     expect(page.run('brevant.ui.view.exists(987)')).toEqual({ result: false, calls: [{ method: 'ui.view.exists', params: [987] }] });
     expect(page.value(`brevant.ui.view.exists(${id})`)).toBe(true);
   });

@@ -3,33 +3,36 @@
 // members than a web view.
 import type { ModuleFactory, Require } from '../../../loader';
 import type { Listener } from '../../../quenrow/event/eventHub';
+import { buildHostTable, call, type HostRow } from '../../hostTable';
 import type { ObjectModel } from '../../objectModel';
 import { applyLayout, createViewProxy, type ViewNamespace, type ViewProxy } from '../view';
-import { firstArgs, unbindRecord } from './web';
+import { unbindRecord } from './web';
 
 const PATH = 'ui.views.browser';
 
-/** Members: name, host name, arguments sent (or a mapping), whether the answer is given back. */
-const browserMembers: ReadonlyArray<[string, string, number | ((args: unknown[]) => unknown[]), boolean]> = [
-  ['guessUrl', 'guessUrl', 1, true],
-  ['navigate', 'navigate', (args) => [args[0], !!args[1]], false],
-  ['sendMessage', 'sendMessage', 2, false],
-  ['canGoBack', 'canGoBack', 0, true],
-  ['canGoForward', 'canGoForward', 0, true],
-  ['back', 'back', 0, false],
-  ['forward', 'forward', 0, false],
-  ['reload', 'reload', 0, false],
-  ['hasError', 'hasError', 0, true],
-  ['getZoom', 'zoom', 0, true],
-  ['setZoom', 'zoom', 1, true],
-  ['getPopupHandlingMode', 'popupHandlingMode', 0, true],
-  ['setPopupHandlingMode', 'popupHandlingMode', 1, true],
-  ['getUrlFilter', 'urlFilter', 0, true],
-  ['setUrlFilter', 'urlFilter', 1, false],
-  ['getStartPage', 'startPage', 0, true],
-  ['setStartPage', 'startPage', 1, false],
-  ['getBuiltInZoomControls', 'builtInZoomControls', 0, true],
-  ['setBuiltInZoomControls', 'builtInZoomControls', 1, false],
+const nothing = { result: () => undefined };
+
+/** Members of a browser view: name, host name, arguments sent; members without an answer give nothing. */
+export const browserRows: readonly HostRow[] = [
+  call('guessUrl', 'guessUrl', 1),
+  call('navigate', 'navigate', ['value', 'boolean'], nothing),
+  call('sendMessage', 'sendMessage', 2, nothing),
+  call('canGoBack', 'canGoBack'),
+  call('canGoForward', 'canGoForward'),
+  call('back', 'back', 0, nothing),
+  call('forward', 'forward', 0, nothing),
+  call('reload', 'reload', 0, nothing),
+  call('hasError', 'hasError'),
+  call('getZoom', 'zoom'),
+  call('setZoom', 'zoom', 1),
+  call('getPopupHandlingMode', 'popupHandlingMode'),
+  call('setPopupHandlingMode', 'popupHandlingMode', 1),
+  call('getUrlFilter', 'urlFilter'),
+  call('setUrlFilter', 'urlFilter', 1, nothing),
+  call('getStartPage', 'startPage'),
+  call('setStartPage', 'startPage', 1, nothing),
+  call('getBuiltInZoomControls', 'builtInZoomControls'),
+  call('setBuiltInZoomControls', 'builtInZoomControls', 1, nothing),
 ];
 
 const browserEvents: ReadonlyArray<[string, string]> = [
@@ -51,12 +54,7 @@ export function createBrowserViews(objectModel: ObjectModel, require: Require) {
     const view: ViewProxy = proxy(id);
     applyLayout(view, params);
     (view as any).__quenrow_isView = true;
-    for (const [member, hostName, spec, answers] of browserMembers) {
-      view[member] = (...args: unknown[]) => {
-        const answer = objectModel.callHostFunction(PATH + '.' + hostName, id, ...(typeof spec === 'number' ? firstArgs(args, spec) : spec(args)));
-        return answers ? answer : undefined;
-      };
-    }
+    buildHostTable(objectModel, PATH, browserRows, { target: view, leading: () => [id] });
     for (const [member, event] of browserEvents) {
       view[member] = (fn: Listener) => unbindRecord(objectModel.bind(view, PATH, event, fn, id), id);
     }

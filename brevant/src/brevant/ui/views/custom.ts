@@ -8,7 +8,7 @@ import type { ContextAwareEventHub } from '../../event/contextAwareEventHub';
 import { buildInterfaceProxy, type ProxyHost } from '../../interfaces';
 import type { ObjectModel } from '../../objectModel';
 import type { ViewNamespace } from '../view';
-import type { WebView } from './web';
+import { creationArguments, type WebView } from './web';
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -70,17 +70,7 @@ export function createCustomViews(objectModel: ObjectModel, require: Require) {
   }
 
   const custom: any = (params?: any) => {
-    const p = params !== null && typeof params === 'object' ? params : {};
-    const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    const id = objectModel.callHostFunction(
-      'ui.views.web.create',
-      text(p.name),
-      p.privateBrowsing === true,
-      p.isClosable === true,
-      text(p.engine),
-      p.ownerViewId === undefined || p.ownerViewId === null ? viewNs.currentId : p.ownerViewId,
-      p.enableCustomView === true,
-    );
+    const id = objectModel.callHostFunction('ui.views.web.create', ...creationArguments(params, () => viewNs.currentId));
     const view = fromViewId(id);
     view.applyParams(params);
     return view;

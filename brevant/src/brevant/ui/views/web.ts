@@ -4,6 +4,7 @@
 // navigation requests to the root app, and opens sub-windows showing the content player.
 import type { ModuleFactory, Require } from '../../../loader';
 import type { Listener, ListenerBinding } from '../../../quenrow/event/eventHub';
+import { buildHostTable, call, type HostRow } from '../../hostTable';
 import type { ObjectModel } from '../../objectModel';
 import { readVariable, wrapperFor } from '../../platform';
 import { applyLayout, createViewProxy, type ViewNamespace, type ViewProxy } from '../view';
@@ -43,40 +44,52 @@ const webProperties: ReadonlyArray<[string, string, boolean, 'both' | 'get' | 's
   ['PageFavIcons', 'pageFavIcons', false, 'get'],
 ];
 
-/**
- * Commands: member, host name, and how many of the member's arguments go to the host (a function
- * maps them itself). `answers`: the member gives back the host's answer.
- */
-const webCommands: ReadonlyArray<[string, string, number | ((args: unknown[]) => unknown[]), boolean]> = [
-  ['guessUrl', 'guessUrl', 1, true],
-  ['navigate', 'navigate', (args) => [args[0], !!args[1]], false],
-  ['navigateToString', 'navigateToString', 1, false],
-  ['reload', 'reload', 0, false],
-  ['stop', 'stop', 0, false],
-  ['back', 'back', 0, false],
-  ['forward', 'forward', 0, false],
-  ['clearHistory', 'clearHistory', 0, false],
-  ['startNewSession', 'startNewSession', 0, false],
-  ['canGoBack', 'canGoBack', 0, true],
-  ['canGoForward', 'canGoForward', 0, true],
-  ['hasError', 'hasError', 0, true],
-  ['getScreenNumber', 'getScreenNumber', 0, true],
-  ['getIsPrimary', 'getIsPrimary', 0, true],
-  ['disableInteraction', 'disableInteraction', 0, false],
-  ['enableInteraction', 'enableInteraction', 0, false],
-  ['print', 'print', 1, true],
-  ['setDesktopUserAgentString', 'setDesktopUserAgentString', 0, false],
-  ['isUrlAccessAllowed', 'isUrlAccessAllowed', (args) => [args[0], args[1] === undefined ? false : args[1]], true],
-  ['applyContentFilterSettings', 'applyContentFilterSettings', 0, false],
-  ['startFullscreen', 'startFullscreen', 0, false],
-  ['exitFullscreen', 'exitFullscreen', 0, false],
-  ['setNonClientArea', 'setNonClientArea', 5, false],
-  ['displayError', 'displayError', 2, false],
-  ['search', 'search', 3, false],
-  ['stopSearch', 'stopSearch', 0, false],
-  ['displaySearchDialog', 'displaySearchDialog', 0, false],
-  ['sendMessage', 'sendMessage', 2, false],
+const nothing = { result: () => undefined };
+const isUrlAccessFlag = (flag: unknown) => (flag === undefined ? false : flag);
+
+/** Commands of a web view: member, host name, arguments sent; members without an answer give nothing. */
+const webCommands: readonly HostRow[] = [
+  call('guessUrl', 'guessUrl', 1),
+  call('navigate', 'navigate', ['value', 'boolean'], nothing),
+  call('navigateToString', 'navigateToString', 1, nothing),
+  call('reload', 'reload', 0, nothing),
+  call('stop', 'stop', 0, nothing),
+  call('back', 'back', 0, nothing),
+  call('forward', 'forward', 0, nothing),
+  call('clearHistory', 'clearHistory', 0, nothing),
+  call('startNewSession', 'startNewSession', 0, nothing),
+  call('canGoBack', 'canGoBack'),
+  call('canGoForward', 'canGoForward'),
+  call('hasError', 'hasError'),
+  call('getScreenNumber', 'getScreenNumber'),
+  call('getIsPrimary', 'getIsPrimary'),
+  call('disableInteraction', 'disableInteraction', 0, nothing),
+  call('enableInteraction', 'enableInteraction', 0, nothing),
+  call('print', 'print', 1),
+  call('setDesktopUserAgentString', 'setDesktopUserAgentString', 0, nothing),
+  call('isUrlAccessAllowed', 'isUrlAccessAllowed', ['value', isUrlAccessFlag]),
+  call('applyContentFilterSettings', 'applyContentFilterSettings', 0, nothing),
+  call('startFullscreen', 'startFullscreen', 0, nothing),
+  call('exitFullscreen', 'exitFullscreen', 0, nothing),
+  call('setNonClientArea', 'setNonClientArea', 5, nothing),
+  call('displayError', 'displayError', 2, nothing),
+  call('search', 'search', 3, nothing),
+  call('stopSearch', 'stopSearch', 0, nothing),
+  call('displaySearchDialog', 'displaySearchDialog', 0, nothing),
+  call('sendMessage', 'sendMessage', 2, nothing),
 ];
+
+/** The rows of the property pairs: getters answer, setters answer only where the host's answer is given back. */
+function propertyRows(): HostRow[] {
+  const rows: HostRow[] = [];
+  for (const [suffix, hostName, answers, halves] of webProperties) {
+    if (halves !== 'set') rows.push(call('get' + suffix, hostName));
+    if (halves !== 'get') rows.push(call('set' + suffix, hostName, 1, answers ? {} : nothing));
+  }
+  return rows;
+}
+
+export const webRows: readonly HostRow[] = propertyRows().concat(webCommands, [call('getUrl', 'url')]);
 
 /** Events: member, event name, and whether the member gives an unbind record or the binding itself. */
 const webEvents: ReadonlyArray<[string, string, 'record' | 'binding']> = [
@@ -99,13 +112,6 @@ const webEvents: ReadonlyArray<[string, string, 'record' | 'binding']> = [
   ['onAddressChanged', 'addressChanged', 'binding'],
   ['onPrintRequest', 'printRequest', 'binding'],
 ];
-
-/** The first n arguments, absent ones as null, so the host always sees n positions. */
-export const firstArgs = (args: unknown[], n: number): unknown[] => {
-  const out: unknown[] = [];
-  for (let i = 0; i < n; i++) out.push(args[i] === undefined ? null : args[i]);
-  return out;
-};
 
 /** The binding of a view event as a record whose unbind passes the view id to the host. */
 export const unbindRecord = (binding: ListenerBinding, id: unknown) => ({
@@ -160,9 +166,22 @@ export function subWindowRecord(options: Record<string, any>, workArea: any, ass
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** The six arguments of "ui.views.web.create" from a creation record. */
+export function creationArguments(params: unknown, currentId: () => unknown): unknown[] {
+  const p: any = params !== null && typeof params === 'object' ? params : {};
+  return [
+    text(p.name),
+    p.privateBrowsing === true,
+    p.isClosable === true,
+    text(p.engine),
+    p.ownerViewId === undefined || p.ownerViewId === null ? currentId() : p.ownerViewId,
+    p.enableCustomView === true,
+  ];
+}
+
 export function createWebViews(objectModel: ObjectModel, require: Require) {
   const viewNs: ViewNamespace = require('brevant/ui/view');
-  const call = (name: string, ...args: unknown[]) => objectModel.callHostFunction(PATH + '.' + name, ...args);
+  const callHost = (name: string, ...args: unknown[]) => objectModel.callHostFunction(PATH + '.' + name, ...args);
   const location = () => {
     const g: any = typeof window !== 'undefined' ? window : undefined;
     return g && g.location;
@@ -177,27 +196,12 @@ export function createWebViews(objectModel: ObjectModel, require: Require) {
     const showCustomViewWrappers = new Map<unknown, Listener>();
     let confirmBinding: ListenerBinding | undefined;
 
-    for (const [suffix, hostName, answers, halves] of webProperties) {
-      if (halves !== 'set') web['get' + suffix] = () => call(hostName, id);
-      if (halves !== 'get') {
-        web['set' + suffix] = (value: unknown) => {
-          const answer = call(hostName, id, value);
-          return answers ? answer : undefined;
-        };
-      }
-    }
-    web.getUrl = () => call('url', id);
+    buildHostTable(objectModel, PATH, webRows, { target: web, leading: () => [id] });
     web.setUrl = (url: unknown) => {
-      call('url', id, resolveDotUrl(url, location()));
+      callHost('url', id, resolveDotUrl(url, location()));
     };
-    for (const [member, hostName, spec, answers] of webCommands) {
-      web[member] = (...args: unknown[]) => {
-        const answer = call(hostName, id, ...(typeof spec === 'number' ? firstArgs(args, spec) : spec(args)));
-        return answers ? answer : undefined;
-      };
-    }
     web.initialize2 = (params: unknown) => {
-      call('initialize', id, params);
+      callHost('initialize', id, params);
       web.applyParams(params);
     };
     for (const [member, event, kind] of webEvents) {
@@ -221,7 +225,7 @@ export function createWebViews(objectModel: ObjectModel, require: Require) {
       if (typeof fn === 'function') confirmBinding = objectModel.bind(web, PATH, 'confirm', fn as Listener, id);
     };
     web.applyParams = (params?: any) => {
-      call('applyParams', id, params);
+      callHost('applyParams', id, params);
       applyLayout(web, params);
       if (params && typeof params.url === 'string' && params.url !== '') web.setUrl(params.url);
     };
@@ -232,25 +236,16 @@ export function createWebViews(objectModel: ObjectModel, require: Require) {
   let browser: WebView | undefined;
 
   const web: any = (params?: any) => {
-    const p = params !== null && typeof params === 'object' ? params : {};
-    const id = call(
-      'create',
-      text(p.name),
-      p.privateBrowsing === true,
-      p.isClosable === true,
-      text(p.engine),
-      p.ownerViewId === undefined || p.ownerViewId === null ? viewNs.currentId : p.ownerViewId,
-      p.enableCustomView === true,
-    );
+    const id = callHost('create', ...creationArguments(params, () => viewNs.currentId));
     const view = decorate(createViewProxy(objectModel, id, () => viewNs.current));
     view.applyParams(params);
     return view;
   };
   web.createEmpty = (name?: unknown, ownerViewId?: unknown) =>
     decorate(
-      createViewProxy(objectModel, call('create', text(name), ownerViewId === undefined || ownerViewId === null ? viewNs.currentId : ownerViewId), () => viewNs.current),
+      createViewProxy(objectModel, callHost('create', text(name), ownerViewId === undefined || ownerViewId === null ? viewNs.currentId : ownerViewId), () => viewNs.current),
     );
-  web.canOpenBrowsableWebView = (value: unknown) => call('canOpenBrowsableWebView', value);
+  web.canOpenBrowsableWebView = (value: unknown) => callHost('canOpenBrowsableWebView', value);
   web.onNavigateInMainBrowser = (fn: unknown) => {
     const callbackId = objectModel.registerCallback((url: unknown, value: unknown) => {
       if (typeof fn === 'function') fn(url, value);
@@ -285,8 +280,8 @@ export function createWebViews(objectModel: ObjectModel, require: Require) {
     const found = viewNs.findByName(name);
     return found ? decorate(found) : null;
   };
-  web.getCrosswalkChromeVersion = () => call('crosswalkChromeVersion');
-  web.getSystemChromeVersion = () => call('systemChromeVersion');
+  web.getCrosswalkChromeVersion = () => callHost('crosswalkChromeVersion');
+  web.getSystemChromeVersion = () => callHost('systemChromeVersion');
   // The kept views of `ui.view`, decorated in place: one object however they are reached.
   Object.defineProperty(web, 'current', { enumerable: true, configurable: true, get: () => current || (current = decorate(viewNs.current)) });
   Object.defineProperty(web, 'browser', { enumerable: true, configurable: true, get: () => browser || (browser = decorate(viewNs.browser)) });

@@ -49,7 +49,7 @@ function openPlayer(options: HostPageOptions & { registered?: boolean } = {}): P
     resolve: (url) => (/^http:\/\/127\.0\.0\.1:\d+\/index\.html/.test(url) ? { html: startPageHtml, library: false } : undefined),
   });
   const player = createContentPlayer(host.root, defaultContentServiceConfig(), { clock, unloadTarget: unload });
-  const viewId = player.view.id as unknown as number;
+  const viewId = player.view.id as number;
   return {
     host,
     player,

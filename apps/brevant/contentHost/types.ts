@@ -35,6 +35,7 @@ export interface UrlRule {
 
 /** The player web view, as far as the content player drives it. */
 export interface PlayerWebView {
+  readonly id: unknown;
   setUrl(url: string): void;
   getUrl(): unknown;
   reload(): void;
@@ -103,10 +104,13 @@ export interface ContentHostRoot {
   readonly ui: { readonly views: { web(params: Record<string, unknown>): PlayerWebView } };
 }
 
-/** "$(BrevantData)/content/service/config.json": used as read, placeholders expanded when used. */
+/**
+ * "$(BrevantData)/content/service/config.json": used as read, placeholders expanded when used. The
+ * file is outside input: whoever reads a member checks that it is a text.
+ */
 export interface ContentServiceConfig {
-  remoteUrl?: unknown;
-  contentFilesFolder?: unknown;
+  remoteUrl?: string;
+  contentFilesFolder?: string;
   [member: string]: unknown;
 }
 

@@ -4,8 +4,8 @@
 // The root app's own code keeps calling the object-model root.
 import { UnifiedApi } from '../../../brevant-api/src/index';
 // The seams of start-up steps 2 and 5 (script jobs, content host): each is a function of the root.
-import { createContentPlayer, readContentServiceConfigAsync } from './contentHost';
-import { subscribeToScriptJobs } from './scriptJobs';
+import { createContentPlayer, readContentServiceConfigAsync } from '../contentHost/index';
+import { subscribeToScriptJobs } from '../scriptJobs/scriptJobs';
 import { connectDeviceFramework, deviceFramework, prepareDeviceFramework } from './deviceFramework';
 import { disposeAllBridges, initializeDevicesAsync } from './devices';
 import { setObjectModelRoot, type RootAppObjectModel } from './objectModel';

@@ -104,7 +104,7 @@ describe('status reports', () => {
     await settled(device.shutdownAsync(), 10);
   });
 
-  it('drops malformed, truncated, padded-out and foreign lines and still fires the next report', async () => {
+  it('drops malformed, truncated and foreign lines and still fires the next report', async () => {
     const { device, events } = await startDot();
     for (const text of ['X001A[33]', 'X001A[', 'X001A[]', 'X002A[3]', 'garbage \u0000\u00ff', 'X001A[x]', '']) line.sendLine(text);
     line.port.sendRaw('X001A[', 0);
@@ -114,6 +114,15 @@ describe('status reports', () => {
     line.pickUp(1);
     await host.advance(5);
     expect(events).toEqual([result(true, false)]);
+    await settled(device.shutdownAsync(), 10);
+  });
+
+  it('reads a status line padded with blanks or a prefix: the template matches anywhere in a line', async () => {
+    const { device, events } = await startDot();
+    line.sendLine('  X001A[4]  ');
+    line.sendLine('>>X001A[3]');
+    await host.advance(5);
+    expect(events).toEqual([result(false, true), result(true, false)]);
     await settled(device.shutdownAsync(), 10);
   });
 

@@ -167,6 +167,24 @@ describe('calls on a port', () => {
     expect(beeps).toEqual([3, 4]);
   });
 
+  it('keeps no link to the device\'s controller for waits that have ended', async () => {
+    const port = pingerOn(host.kernel.emulatedSerialPorts.add(3));
+    const device = await started({ comPort: 3 });
+    const listeners = () => (device.abortController.signal as unknown as { listeners: unknown[] }).listeners.length;
+    device.startListenEvent(device.beepEvent);
+    await host.advance(1);
+    const armed = listeners();
+    for (let i = 0; i < 10; i++) {
+      port.send(`BEEP${i}`, 0);
+      await host.advance(1);
+      const asked = device.ask(1);
+      await host.advance(200);
+      await expect(asked).resolves.toBe(41);
+    }
+    expect(listeners()).toBe(armed);
+    await stop(device);
+  });
+
   it('two report lines in a row both fire the event, however close together', async () => {
     const port = pingerOn(host.kernel.emulatedSerialPorts.add(3));
     const device = await started({ comPort: 3 });

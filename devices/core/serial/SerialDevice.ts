@@ -168,7 +168,14 @@ export class SerialDevice extends HardwareIdDevice {
     try {
       const channel = this.requireChannel();
       const matcher = channel.waitForDataAsync(template, settings);
-      matcher.abortController.addSuperController(this.abortController);
+      // The device's controller is the wait's parent while the wait runs. The link goes when the wait
+      // ends: the wait's controller is often its call's, which ends without an abort, and a device
+      // that reports for months must not gather one listener per report.
+      const device = this.abortController.signal;
+      const controller = matcher.abortController;
+      const follow = (reason: string): void => controller.abort(reason);
+      device.addEventListener(follow);
+      matcher.promise.then(() => device.removeEventListener(follow));
       return matcher.promise;
     } catch (error) {
       return rejected(error);

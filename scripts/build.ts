@@ -51,6 +51,8 @@ export async function build(options: { minify?: boolean } = {}): Promise<void> {
         sourcemap: false,
         logLevel: 'warning',
         legalComments: 'none',
+        // Pages ship React's production build: the kiosk never shows development warnings.
+        define: { 'process.env.NODE_ENV': '"production"' },
       }).then(() => copyBeside(e)),
     ),
   );

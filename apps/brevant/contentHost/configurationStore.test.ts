@@ -1,6 +1,6 @@
 // The configuration store over the stand-in host's real file system (a sandbox folder): what it
 // loads, what it writes, how it fails, and the logging settings derived from the product settings.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigurationStore, deriveLoggingSettings, isSafeConfigurationName } from './configurationStore';
 import { closeHostPages, openHostPage, type HostPage } from './testing';
 import type { Completion } from './types';
@@ -9,6 +9,9 @@ const FOLDER = '/data/brevant/files/configurations';
 const LOGGING_FILE = '/sdcard/Brevant/logging.config';
 const CONTENT_JSON = '/sdcard/Brevant/content/files/content.json';
 
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
 afterEach(() => {
   closeHostPages();
   vi.restoreAllMocks();

@@ -114,6 +114,8 @@ describe('the node-service link with the stand-in node service', () => {
       'AH23B4:{"id":"n","error":{"code":-32601,"message":"Method not found"}}',
     ]);
     expect(logLines()).toContain('just a line');
+    // every error reply is logged, with the method and id but not the request's text
+    expect(errorLines().some((l) => l.startsWith('node service request pong (id "p") answered with error:') && l.includes('-32602'))).toBe(true);
   });
 
   it('refuses a huge line unread and goes on answering', async () => {

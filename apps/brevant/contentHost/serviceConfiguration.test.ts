@@ -2,6 +2,7 @@
 // player's rules, start-page address, log level and console redaction.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  appendSectionByHand,
   buildServiceConfiguration,
   certificateWhitelist,
   minimumLogLevel,
@@ -141,6 +142,14 @@ describe('the player rules', () => {
     ['not a url', 'about:blank?section=0'],
   ])('withSection(%s)', (start, loaded) => {
     expect(withSection(start)).toBe(loaded);
+  });
+
+  it.each([
+    ['http://cms.test/start?a=1', 'http://cms.test/start?a=1&section=0'],
+    ['http://cms.test/start?', 'http://cms.test/start?section=0'],
+    ['http://cms.test/p#frag', 'http://cms.test/p?section=0#frag'],
+  ])('without the URL class, appends by hand to %s', (start, loaded) => {
+    expect(appendSectionByHand(start)).toBe(loaded);
   });
 
   it.each([

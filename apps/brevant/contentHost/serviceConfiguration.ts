@@ -143,6 +143,8 @@ export const BLANK_PAGE = 'about:blank';
  * start page that is not an absolute URL cannot take the parameter: the blank page does instead.
  */
 export function withSection(startPage: string): string {
+  // Web views without the URL class still get the parameter behind the page's own.
+  if (typeof URL !== 'function') return appendSectionByHand(/^[a-z][a-z0-9+.-]*:/i.test(startPage) ? startPage : BLANK_PAGE);
   let url: URL;
   try {
     url = new URL(startPage);
@@ -152,6 +154,14 @@ export function withSection(startPage: string): string {
   }
   url.searchParams.append('section', '0');
   return url.href;
+}
+
+export function appendSectionByHand(startPage: string): string {
+  const hash = startPage.indexOf('#');
+  const head = hash < 0 ? startPage : startPage.slice(0, hash);
+  const tail = hash < 0 ? '' : startPage.slice(hash);
+  const joiner = head.indexOf('?') < 0 ? '?' : /[?&]$/.test(head) ? '' : '&';
+  return head + joiner + 'section=0' + tail;
 }
 
 export const LOG_LEVELS: Readonly<Record<string, number>> = {

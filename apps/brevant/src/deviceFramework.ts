@@ -1,10 +1,14 @@
 // The device framework as the root page carries it: its lists and bridge, handed the page's facade,
-// with device types resolved from the built-in catalogue and content scripts.
+// with device types resolved from the built-in catalogue and content scripts. Loading this module
+// fills the catalogue with the shipped drivers and installs the creators of the framework's own host
+// devices (serial ports, emulated keyboards) with the host's device ids as candidate ports, so that a
+// configured serial device finds and opens its port in the root page.
 import type { UnifiedApi } from '../../../brevant-api/src/index';
 import {
   autoDetectDevicesAsync,
   disposeTesselDeviceBridge,
   installCatalogueResolution,
+  installInternalDeviceCreators,
   installUnifiedDevices,
   setFrameworkFacade,
   TesselDeviceBridge,
@@ -12,7 +16,11 @@ import {
   toAutoDetectEntry,
   type FrameworkFacade,
 } from '../../../devices/core/index';
+// Registers the Nexmosphere drivers and their actions in the catalogue.
+import '../../../devices/Nexmosphere/index';
 import type { DeviceFramework } from './devices';
+
+installInternalDeviceCreators();
 
 export const deviceFramework: DeviceFramework = {
   TesselDeviceBridge,

@@ -32,7 +32,9 @@ export const entries: Entry[] = [
     out: 'apps/brevant/app.js',
     copy: ['apps/brevant/index.html', 'apps/brevant/stringtable.xml', 'apps/brevant/fonts'],
   },
-  // The script-job page beside the root page: the facade and its own script in one bundle for now.
+  // The facade and the device framework for the script-job page, which loads it before its own script.
+  { entry: 'unified/index.ts', out: 'unified/unified.js' },
+  // The script-job page beside the root page.
   { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'] },
 ];
 

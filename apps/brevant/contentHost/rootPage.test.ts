@@ -52,7 +52,11 @@ function openRootApp(sandbox: Sandbox): RootApp {
   const registration = kernel.farlink.registration;
   registration.registered = true;
   registration.connection = { server: 'farlink.brevant.test', port: 443, guid: 'guid-root', token: 'token-root', validateServerCertificate: true };
-  const jobHtml = fs.readFileSync(path.join(dist, 'job.html'), 'utf8').replace('<script src="job.js"></script>', () => withBridge(fs.readFileSync(path.join(dist, 'job.js'), 'utf8')));
+  const unified = fs.readFileSync(path.join(dist, '..', '..', 'unified', 'unified.js'), 'utf8');
+  const jobHtml = fs
+    .readFileSync(path.join(dist, 'job.html'), 'utf8')
+    .replace('<script src="../../unified/unified.js"></script>', () => withBridge(unified))
+    .replace('<script src="job.js"></script>', () => `<script>${fs.readFileSync(path.join(dist, 'job.js'), 'utf8')}</script>`);
   const pages = openViewPages(kernel, { pages: { [JOB_URL]: { html: jobHtml, library: false } } });
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace('<script src="app.js"></script>', () => withBridge(fs.readFileSync(path.join(dist, 'app.js'), 'utf8')));
   const page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: PAGE_URL });

@@ -1,13 +1,10 @@
-// The script-job page ("job.html"), shown in a hidden custom view of the root app. It first builds
-// the typed facade over a fresh object model, as the unified build of the facade does; then it
-// puts the object-model root back as the global `brevant` (the context-aware event hub of the root
-// app reaches this page through it) and publishes `runScript` for the root app.
-import { UnifiedApi } from '../../../brevant-api/src/index';
+// The script-job page ("job.html"), shown in a hidden custom view of the root app. The unified build
+// (unified/), loaded before this script, has made the typed facade over a fresh object model the
+// global `brevant`; this script puts the object-model root back as the global `brevant` (the
+// context-aware event hub of the root app reaches this page through it) and publishes `runScript`
+// for the root app.
+import type { UnifiedApi } from '../../../brevant-api/src/index';
 import { createJobRunner } from './jobRunner';
-
-interface HostBridge {
-  getBrevantObjectModelCode(): string;
-}
 
 interface JobPageRoot {
   ready(fn: () => void): void;
@@ -15,18 +12,7 @@ interface JobPageRoot {
   readonly ui: { readonly views: { customViewHost(): Record<string, any> } };
 }
 
-const page = window as unknown as { _brevant?: HostBridge; brevant?: unknown };
-
-/** What the unified build does when it loads: the facade over a fresh root becomes `brevant`. */
-function loadUnifiedApi(): void {
-  const bridge = page._brevant;
-  if (!bridge || typeof bridge.getBrevantObjectModelCode !== 'function') {
-    throw new Error('This page has no host bridge: the job page runs inside the kiosk host only.');
-  }
-  // Indirect eval: the library runs in the global scope, as a script of its own would.
-  (0, eval)(bridge.getBrevantObjectModelCode());
-  page.brevant = new UnifiedApi(page.brevant as never);
-}
+const page = window as unknown as { brevant?: unknown };
 
 function startJobPage(): void {
   // 1
@@ -51,5 +37,4 @@ function startJobPage(): void {
   });
 }
 
-loadUnifiedApi();
 startJobPage();

@@ -18,9 +18,12 @@ function jobPageHtml(): string {
   const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
   const html = fs.readFileSync(path.join(dist, 'job.html'), 'utf8');
   const bundle = fs.readFileSync(path.join(dist, 'job.js'), 'utf8');
+  const unified = fs.readFileSync(path.join(repoRoot, 'dist', 'unified', 'unified.js'), 'utf8');
   const bridge = `<script>_brevant.getBrevantObjectModelCode = function () { return ${JSON.stringify(libraryText())}; };</script>`;
-  expect(html).toContain('<script src="job.js"></script>');
-  return html.replace('<script src="job.js"></script>', () => `${bridge}<script>${bundle}</script>`);
+  expect(html).toContain('<script src="../../unified/unified.js"></script>\n<script src="job.js"></script>');
+  return html
+    .replace('<script src="../../unified/unified.js"></script>', () => `${bridge}<script>${unified}</script>`)
+    .replace('<script src="job.js"></script>', () => `<script>${bundle}</script>`);
 }
 
 interface Jobs {
@@ -98,6 +101,14 @@ describe('script jobs', () => {
     expect(j.jobs.scriptJobViews.size).toBe(0);
     expect(j.kernel.calls('ui.views.web.applyParams', ROOT_ID)[0].params[1]).toMatchObject({ url: './job.html', visibility: 'hidden' });
     expect(j.pages.loads).toEqual([{ viewId, url: JOB_URL, bridge: true }]);
+  });
+
+  it('gives the job the device wrappers of the unified build', async () => {
+    const j = openJobs();
+    // With no device registered the wrappers answer empty lists; without the unified build they would throw.
+    j.kernel.farlink.pushJob('job-devices', "if (brevant.devices.getAll().length !== 0) throw new Error('unexpected devices');");
+    await j.settle();
+    expect(finished(j)).toEqual([{ id: 'job-devices', code: 0, description: '' }]);
   });
 
   it.each([

@@ -27,7 +27,7 @@ describe('printing', () => {
     ['printPdf with an empty job name too', `brevant.printing.printPdf('/sdcard/ticket.pdf', '').getId()`, [{ method: 'printing.printPdf', params: ['/sdcard/ticket.pdf', 'Brevant'] }], 1],
     ['printPdf with a job name', `brevant.printing.printPdf('/sdcard/ticket.pdf', 'Ticket').getId()`, [{ method: 'printing.printPdf', params: ['/sdcard/ticket.pdf', 'Ticket'] }], 1],
     ['getPrintJobs with no jobs', `brevant.printing.getPrintJobs()`, [{ method: 'printing.printJobs', params: [] }], []],
-    ['getPrintJobById sends the id it is given', `brevant.printing.getPrintJobById(4)`, [{ method: 'printing.getPrintJobById', params: [4] }], null],
+    ['getPrintJobById sends no arguments, even when given one', `brevant.printing.getPrintJobById(4)`, [{ method: 'printing.getPrintJobById', params: [] }], null],
   ])('%s', (_name, expression, calls, result) => {
     const outcome = page.run(expression);
     expect(outcome.calls).toEqual(calls);
@@ -46,16 +46,18 @@ describe('printing', () => {
     expect(page.run('job.restart()').thrown).toContain('host: print job 1 was cancelled');
   });
 
-  it('lists the jobs, finds one by id, restarts and cancels it', () => {
+  it('lists the jobs, takes the one the host names by its answer, restarts and cancels them', () => {
     page.value(`brevant.printing.printPdf('/sdcard/ticket.pdf', 'A'); brevant.printing.printPdf('/sdcard/ticket.pdf', 'B')`);
     expect(page.value('brevant.printing.getPrintJobs().map(function (j) { return j.getId(); })')).toEqual([1, 2]);
     kernel.printing.setState(2, 6);
-    expect(page.run('brevant.printing.getPrintJobById(2).restart()').calls).toEqual([
-      { method: 'printing.getPrintJobById', params: [2] },
+    const named = page.run('var named = brevant.printing.getPrintJobById(); named.restart(); named.getId()');
+    expect(named.calls).toEqual([
+      { method: 'printing.getPrintJobById', params: [] },
       { method: 'printing.restart', params: [2] },
     ]);
+    expect(named.result).toBe(2);
     expect(kernel.printing.jobs.get(2)).toMatchObject({ state: 2, restarts: 1 });
-    page.value('brevant.printing.getPrintJobById(1).cancel()');
+    page.value('brevant.printing.getPrintJobs()[0].cancel()');
     expect(kernel.printing.jobs.get(1)?.state).toBe(7);
   });
 

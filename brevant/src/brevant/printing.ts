@@ -58,9 +58,12 @@ export function createPrinting(objectModel: ObjectModel) {
       if (!Array.isArray(ids)) throw 'printing.printJobs: the host answered ' + describe(ids) + ' instead of a list of job ids';
       return ids.map(createPrintJob);
     },
-    /** The job the host knows under that id; null when it knows none. */
-    getPrintJobById(id: unknown): PrintJob | null {
-      const answer = objectModel.callHostFunction('printing.getPrintJobById', id === undefined ? null : id);
+    /**
+     * The job the host names: the host takes no job id, and its answer is the job's id. Null when
+     * it names none, rather than a job over no id that would fail at its first use.
+     */
+    getPrintJobById(): PrintJob | null {
+      const answer = objectModel.callHostFunction('printing.getPrintJobById');
       return answer === undefined || answer === null ? null : createPrintJob(answer);
     },
     printPdf(path: unknown, jobName?: unknown): PrintJob {

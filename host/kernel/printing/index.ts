@@ -34,6 +34,11 @@ export class KioskPrinting {
     return job;
   }
 
+  /** The job made last. */
+  newest(): KioskPrintJob | undefined {
+    return this.lastId > 0 ? this.jobs.get(this.lastId) : undefined;
+  }
+
   /** Moves a job to a state (tests play the printer). */
   setState(id: number, state: number): void {
     this.job(id).state = state;
@@ -45,7 +50,12 @@ const ended = (state: number) => state === printJobState.completed || state === 
 export function installPrinting(kernel: HostKernel, printing: KioskPrinting): void {
   kernel.registerAll({
     'printing.printJobs': () => [...printing.jobs.keys()],
-    'printing.getPrintJobById': (_call, id: unknown) => (typeof id === 'number' && printing.jobs.has(id) ? id : null),
+    // Takes no job id: names the newest job, null when there is none. An argument is refused, so
+    // a page that sends one fails loudly instead of being answered for another job.
+    'printing.getPrintJobById': (call) => {
+      if (call.params.length > 0) throw new HostError('host: printing.getPrintJobById takes no arguments');
+      return printing.newest()?.id ?? null;
+    },
     'printing.printPdf': (call, path: unknown, name: unknown) => {
       if (typeof path !== 'string' || path === '') throw new HostError(`host: printPdf needs the path of a PDF file, not ${describe(path)}`);
       const files = printing.files();

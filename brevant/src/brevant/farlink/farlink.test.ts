@@ -226,6 +226,7 @@ describe('bad host answers', () => {
     ['validateMasterPassword answering "true"', 'farlink.registration.validateMasterPassword', 'true', `brevant.farlink.registration.validateMasterPassword('x')`, false],
     ['getConnectionInfo answering a text', 'farlink.registration.getConnectionInfo', 'server', 'brevant.farlink.registration.getConnectionInfo()', null],
     ['getAll answering a record', 'farlink.blackboard.getAll', { value: 1 }, `brevant.farlink.blackboard.getAll('k')`, null],
+    ['getAll answering an empty list passes it on', 'farlink.blackboard.getAll', [], `brevant.farlink.blackboard.getAll('k')`, []],
   ])('%s gives the safe answer', (_name, method, answer, expression, expected) => {
     kernel.register(method, () => answer);
     expect(page.value(expression)).toEqual(expected);

@@ -373,6 +373,7 @@ describe('network.fileDownload on Windows', () => {
       fd.getDownload(2).destroy(); })()`);
     await settle(kernel);
     expect(seen(page)).toEqual([['two', 2, 3]]);
+    expect(kernel.listeners.registrations('network.fileDownload', 'statusChanged')).toHaveLength(1);
     expect(kernel.calls('network.fileDownload.cancelDownload').map((c) => c.params)).toEqual([[2]]);
     kernel.listeners.emit('network.fileDownload', 'statusChanged', [null]);
     await settle(kernel);

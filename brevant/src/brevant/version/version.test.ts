@@ -58,8 +58,8 @@ describe('host calls', () => {
     expect(page.value('Object.keys(brevant.text)')).toEqual(['utf8Encoding']);
   });
 
-  it('offers the library string table under localization once it is part of the build', () => {
-    const keys = page.value<string[]>('Object.keys(brevant.localization)');
-    expect(keys.length === 0 || (keys.length === 1 && keys[0] === 'stringTable')).toBe(true);
+  it('offers the library string table, and only it, under localization', () => {
+    expect(page.value('Object.keys(brevant.localization)')).toEqual(['stringTable']);
+    expect(page.value(`brevant.localization.stringTable.getString('startup.none')`)).toBe('[n/a - startup.none]');
   });
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import vm from 'node:vm';
 import { dist } from './build';
 import { rootStartup } from './bench/rootStartup';
+import { sensorRoad } from './bench/sensorRoad';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -135,6 +136,7 @@ const benches: Bench[] = [
   { name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead },
   { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
   { name: 'serial channel matching', run: channelMatching },
+  { name: 'sensor road: line arrival to content variable', run: sensorRoad },
 ];
 
 for (const bench of benches) {

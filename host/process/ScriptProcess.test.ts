@@ -60,6 +60,17 @@ describe('the script process', () => {
     expect(methods.slice(methods.indexOf('test.outer'))).toEqual(['test.outer', 'test.echo']);
   });
 
+  it('still answers a call when the script run inside it does not compile', async () => {
+    let proc!: ScriptProcess;
+    kernel.register('test.outer', () => {
+      proc.runDuringCall('this is not ( script');
+      return 'outer';
+    });
+    proc = start(`console.log('outer=' + _brevant.objectModel.callHostFunction('test.outer'))`);
+    expect((await proc.waitForOutput('outer=')).text).toBe('outer=outer');
+    expect(proc.lines('stderr').some((line) => line.startsWith('could not run script line: '))).toBe(true);
+  });
+
   it('runs script lines between calls, also when a chunk ends in the middle of a line', async () => {
     // Input sent while the library still loads would run inside its host calls: wait for the
     // script's own call, made once the library has loaded.

@@ -145,7 +145,9 @@ export class ScriptProcess implements PageContext {
     const pending = this.answering[this.answering.length - 1];
     if (!pending) throw new Error(`host: script process ${this.name} is not waiting for an answer`);
     const token = ++this.scriptTokens;
-    this.sendScript(`try{${code};}finally{stdIOSync.writeLineSync(${JSON.stringify(scriptDoneTag + token)})}`);
+    // The code goes in as a text: a script that does not even compile still reports its end,
+    // so the held answer is never lost and the process never waits for good.
+    this.sendScript(`try{(0,eval)(${JSON.stringify(code)})}finally{stdIOSync.writeLineSync(${JSON.stringify(scriptDoneTag + token)})}`);
     pending.scripts++;
     this.scriptsRunning.set(token, pending);
   }

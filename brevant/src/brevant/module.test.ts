@@ -99,7 +99,8 @@ describe('root members', () => {
   });
 
   it.each([
-    ['not JSON', '{bad', /JSON/],
+    // The parser's reason would quote the settings text (master password included): never shown.
+    ['not JSON', '{"security": {"masterPassword": "hunter2"', "brevant.settings: the host's settings are not valid JSON"],
     ['no text', 42, "brevant.settings: the host's settings are not a JSON text"],
   ])('fails on settings that are %s and asks again next time', (_what, answer, error) => {
     let calls = 0;

@@ -45,8 +45,13 @@ export function createRootMembers(objectModel: ObjectModel) {
     if (settings !== null && settings !== undefined) return settings;
     const text = objectModel.callHostFunction('brevant.settings');
     if (typeof text !== 'string') throw "brevant.settings: the host's settings are not a JSON text";
-    // A failed parse stores nothing, so the next call asks again.
-    settings = JSON.parse(text);
+    // A failed parse stores nothing, so the next call asks again. The parser's own reason quotes the
+    // text, which holds the master password: it is never shown.
+    try {
+      settings = JSON.parse(text);
+    } catch {
+      throw "brevant.settings: the host's settings are not valid JSON";
+    }
     return settings;
   };
 

@@ -32,6 +32,17 @@ describe('callHostFunction requests', () => {
   });
 });
 
+describe('callHostFunction arguments that cannot be written', () => {
+  it('fail before anything is sent, and the next call takes the next id', () => {
+    const page = createPage();
+    const cyclic: any = {};
+    cyclic.self = cyclic;
+    expect(() => page.objectModel.callHostFunction('m', cyclic)).toThrow();
+    page.objectModel.callHostFunction('m', 1);
+    expect(parsed(page.sinceLoad()).map((r) => r.id)).toEqual([page.loadEnd + 1]);
+  });
+});
+
 describe('callHostFunction responses', () => {
   it.each([
     ['{"result":5}', 5],
@@ -97,14 +108,21 @@ describe('redaction of secrets in shown texts', () => {
     for (const text of [thrown, consoleText]) expect(text).not.toMatch(/s3cret|jwt\.abc/);
   });
 
-  it('other methods show their parameters; an unreadable master-password answer is not shown', () => {
-    const page = createPage({
-      answer: (m) => (m === 'farlink.registration.getMasterPassword' ? 'pw=hunter2' : m === 'log.write' ? '{"error":"x"}' : undefined),
-    });
+  it('other methods show their parameters', () => {
+    const page = answering('log.write', '{"error":"x"}');
     expect(thrownBy(() => page.objectModel.callHostFunction('log.write', 'visible'))).toContain('"params":["visible"]');
-    expect(thrownBy(() => page.objectModel.callHostFunction('farlink.registration.getMasterPassword'))).toMatch(
-      /^could not parse json response'\[redacted\]' \(/,
-    );
+  });
+
+  // The parser's own reason quotes short texts ('"pw=hunter2" is not valid JSON'), so it goes too.
+  it.each([
+    'farlink.registration.getMasterPassword',
+    'farlink.registration.getConnectionInfo',
+    'brevant.settings',
+    'config.getConfigContent',
+  ])('an unreadable answer of %s is shown neither as text nor in the reason', (method) => {
+    const page = answering(method, 'pw=hunter2');
+    expect(thrownBy(() => page.objectModel.callHostFunction(method))).toBe("could not parse json response'[redacted]' ([redacted])");
+    expect(page.console.map((l) => l.text).join('\n')).not.toContain('hunter2');
   });
 });
 

@@ -8,7 +8,7 @@ import type { EventRegistry, Listener, ListenerBinding } from '../quenrow/event/
 import type { UniqueIdCounter, UniqueIds } from '../quenrow/object/uniqueId';
 import type { StdIOSync } from '../stdIOSync';
 import { buildInterfaceProxy, type CallbackReference } from './interfaces';
-import { shownRequest, shownResponse } from './redaction';
+import { shownParseReason, shownRequest, shownResponse } from './redaction';
 import { chooseTransport, type HostTransport } from './transports';
 
 export interface ObjectModel {
@@ -78,13 +78,15 @@ export function createObjectModel(parts: ObjectModelParts): ObjectModel {
 
   function fail(request: string, id: number, method: string, params: unknown[], response: string, reason: string): never {
     console.error("Error: original JsonRequest: '" + shownRequest(request, id, method, params) + "'");
-    throw "could not parse json response'" + shownResponse(response, method) + "' (" + reason + ')';
+    throw "could not parse json response'" + shownResponse(response, method) + "' (" + shownParseReason(reason, method) + ')';
   }
 
   // Hot path: one text built, one parse, no copies.
   function callHostFunction(method: string, ...params: unknown[]): any {
+    // Arguments that cannot be written (a cycle) fail here, before the call takes an id.
+    const paramsText = JSON.stringify(params);
     const id = ++requestCount;
-    const request = '{"id":' + id + ',"method":' + JSON.stringify('' + method) + ',"params":' + JSON.stringify(params) + '}';
+    const request = '{"id":' + id + ',"method":' + JSON.stringify('' + method) + ',"params":' + paramsText + '}';
     const responseText = invoke(request);
     let response: any;
     try {

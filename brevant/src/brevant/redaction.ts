@@ -23,6 +23,9 @@ export const redactedResponses: ReadonlySet<string> = new Set([
   'farlink.registration.getMasterPassword',
   // The connection info carries the machine's registration token.
   'farlink.registration.getConnectionInfo',
+  // The settings record and the configuration file hold the master password.
+  'brevant.settings',
+  'config.getConfigContent',
 ]);
 
 /** The request text as it may be shown. */
@@ -36,4 +39,9 @@ export function shownRequest(requestText: string, id: number, method: string, pa
 /** The response text as it may be shown. */
 export function shownResponse(responseText: string, method: string): string {
   return redactedResponses.has(method) ? REDACTED : responseText;
+}
+
+/** The parser's reason for an unreadable response, as it may be shown: it may quote the response. */
+export function shownParseReason(reason: string, method: string): string {
+  return redactedResponses.has(method) ? REDACTED : reason;
 }

@@ -239,6 +239,13 @@ describe('standard input/output transport', () => {
     ]);
   });
 
+  it('a process without stdIOSync fails each host call with a clear text', () => {
+    const page = createPage({ window: false, android: false, deferLoad: true });
+    // The namespaces call the host while they are built, so the load itself reports it.
+    expect(() => page.load()).toThrow('no host: the page has no window and the process supplies no stdIOSync');
+    expect(() => page.objectModel.callHostFunction('m')).toThrow('no host: the page has no window and the process supplies no stdIOSync');
+  });
+
   it('only this transport offers ping', () => {
     expect(createPage().bridge.ping).toBeUndefined();
   });

@@ -13,6 +13,8 @@ export interface HostTransport {
 export const RPC_TAG = 'C4A8EF1F0:';
 /** Tag of lines that carry script to run in the process's global scope. */
 export const SCRIPT_TAG = 'EB03C5127:';
+/** Thrown by every host call of a process that has no synchronous line input/output. */
+export const NO_STDIO = 'no host: the page has no window and the process supplies no stdIOSync';
 
 const hasOwn = Object.prototype.hasOwnProperty;
 
@@ -162,9 +164,14 @@ export function stdioTransport(io: StdIOSync, run: (code: string) => void): Host
     });
   }
 
+  // Without a window and without the process's line input/output there is no host to reach:
+  // say so, rather than fail on a missing function.
+  const connected = typeof io.writeLineSync === 'function' && typeof io.readLineSync === 'function';
+
   return {
     kind: 'stdio',
     invokeHostRpc: (request) => {
+      if (!connected) throw NO_STDIO;
       io.writeLineSync!(RPC_TAG + request);
       for (;;) {
         const line = nextLine();

@@ -82,6 +82,12 @@ export function extensionOf(path: string): string {
   return dot > 0 ? name.slice(dot + 1) : '';
 }
 
+/** Whether the real path `inner` is the folder `outer` or lies in it. */
+function within(inner: string, outer: string): boolean {
+  const base = outer.replace(/[\\/]+$/, '');
+  return inner === base || inner.startsWith(base + '/') || inner.startsWith(base + '\\');
+}
+
 /**
  * Folders of the product's own programs (host paths, placeholders expanded). Pages may run the
  * files there, but never write, move or remove anything in them: a page must not be able to
@@ -98,14 +104,20 @@ export class ProgramFolders {
     const store = this.files();
     if (!store) return false;
     const real = store.resolve(hostPath);
-    return this.folders().some((folder) => {
-      const base = store.resolve(folder).replace(/[\\/]+$/, '');
-      return real === base || real.startsWith(base + '/') || real.startsWith(base + '\\');
-    });
+    return this.folders().some((folder) => within(real, store.resolve(folder)));
   }
 
-  /** Throws for a path that a page may not change. */
+  /**
+   * Throws for a path that a page may not change: one in a program folder, and one that holds a
+   * program folder (removing, moving or replacing it would remove, move or replace the programs).
+   */
   requireWritable(hostPath: string): void {
     if (this.contains(hostPath)) throw new HostError(`path '${hostPath}' is in the product's program folder and cannot be changed`);
+    const store = this.files();
+    if (!store) return;
+    const real = store.resolve(hostPath);
+    if (this.folders().some((folder) => within(store.resolve(folder), real))) {
+      throw new HostError(`path '${hostPath}' holds the product's program folder and cannot be changed`);
+    }
   }
 }

@@ -1,6 +1,8 @@
 // "file.icon.getUrl" and "file.getAssociatedExecutable": the icon of a file type (a small SVG as a
-// data URL, showing the extension) and the installed app that opens the file.
+// data URL, showing the extension) and the installed app that opens the file. Other pages ask the
+// root app for icons with the root-app message "file.getFileIconUrl", answered here alike.
 import { HostError, type HostKernel } from '../HostKernel';
+import type { RootMessages } from '../apps/root';
 import { describe } from '../describe';
 import { extensionOf, type Files } from '../io/support';
 import { mimeTypeOf, type SystemAppsState } from './apps';
@@ -17,7 +19,11 @@ export function fileIconUrl(path: string, large: boolean, directory = false): st
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
 
-export function installSystemFile(kernel: HostKernel, apps: SystemAppsState, files: Files): void {
+/**
+ * `rootMessages`: where other pages' icon requests arrive. The root app answers them as its own
+ * `getFileIconUrl` would, so a child page gets the same URL as the root page.
+ */
+export function installSystemFile(kernel: HostKernel, apps: SystemAppsState, files: Files, rootMessages?: RootMessages): void {
   const pathArgument = (value: unknown): string => {
     if (typeof value !== 'string' || value === '') throw new HostError(`host: the path must be a non-empty text, not ${describe(value)}`);
     return value;
@@ -29,11 +35,13 @@ export function installSystemFile(kernel: HostKernel, apps: SystemAppsState, fil
       return false;
     }
   };
+  const iconUrl = (path: unknown, large: unknown) => {
+    const p = pathArgument(path);
+    return fileIconUrl(p, large === true, isDirectory(p));
+  };
+  rootMessages?.handle('file.getFileIconUrl', (message) => iconUrl(message.params[0], message.params[1]));
   kernel.registerAll({
-    'file.icon.getUrl': (_call, path: unknown, large: unknown) => {
-      const p = pathArgument(path);
-      return fileIconUrl(p, large === true, isDirectory(p));
-    },
+    'file.icon.getUrl': (_call, path: unknown, large: unknown) => iconUrl(path, large),
     'file.getAssociatedExecutable': (_call, path: unknown) => apps.appFor(mimeTypeOf(pathArgument(path)))?.guid ?? null,
   });
 }

@@ -70,7 +70,7 @@ export function installMachineServices(kernel: BrevantKernel, options: MachineOp
   installZip(kernel, kernel.ids, files, () => kernel.machineOptions.archives, programs);
   installSystem(kernel, kernel.ids, kernel.system);
   installSystemApps(kernel, kernel.listeners, kernel.systemApps, files);
-  installSystemFile(kernel, kernel.systemApps, files);
+  installSystemFile(kernel, kernel.systemApps, files, kernel.apps.rootMessages);
   installAudio(kernel, kernel.audio);
   installAndroid(kernel, kernel.ids, kernel.android);
   installProcess(kernel, kernel.listeners, kernel.processes);

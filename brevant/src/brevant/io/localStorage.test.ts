@@ -71,12 +71,17 @@ describe('io.localStorage', () => {
     expect(storagePrefix('app')).toBe('app/');
   });
 
-  it('asks for the guid on every call', () => {
-    const page = app('g');
-    page.run('brevant.io.localStorage.getObject("a")');
-    page.run('brevant.io.localStorage.getObject("a")');
-    expect(machine.kernel.calls('apps.current.guid', page.page.id).length).toBeGreaterThanOrEqual(1);
-    expect(machine.kernel.calls('application.localStorage.getObject', page.page.id)).toHaveLength(2);
+  it('reads the current app\'s guid on every call, through apps.current', () => {
+    const page = app('');
+    expect(page.run('brevant.io.localStorage.getObject("a")').thrown).toBe('io.localStorage: the current app has no guid');
+    // apps.current keeps asking while the host answers an empty guid; the next call takes the new one.
+    guids.set(page.page.id, 'g');
+    expect(page.run('brevant.io.localStorage.setObject("a", 1)').calls).toEqual([
+      { method: 'apps.current.guid', params: [] },
+      { method: 'application.localStorage.setObject', params: ['g/a', 1] },
+    ]);
+    // Once known, apps.current keeps the guid: later calls reach the storage alone.
+    expect(page.run('brevant.io.localStorage.getObject("a")').calls).toEqual([{ method: 'application.localStorage.getObject', params: ['g/a'] }]);
   });
 
   it.each([

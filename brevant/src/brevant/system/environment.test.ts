@@ -105,6 +105,17 @@ describe('system.file', () => {
     });
   });
 
+  it('a child page gets the icon the root page gets, answered by the root app', () => {
+    const root = machine.open('root', { root: true });
+    const child = machine.open('child');
+    const fromRoot = root.value('brevant.system.file.getFileIconUrl("/sdcard/a.pdf", true)');
+    const outcome = child.run('brevant.system.file.getFileIconUrl("/sdcard/a.pdf", true)');
+    expect(outcome.calls.map((c) => c.method)).toEqual(['apps.root.sendMessage']);
+    expect(outcome.result).toBe(fromRoot);
+    expect(machine.kernel.apps.rootMessages.of('file.getFileIconUrl').map((m) => m.params)).toEqual([['/sdcard/a.pdf', true]]);
+    expect(child.run('brevant.system.file.getFileIconUrl("")').thrown).toMatch(/the path must be a non-empty text/);
+  });
+
   it.each([
     ['TRUE', 'file.icon.getUrl'],
     ['true', 'file.icon.getUrl'],

@@ -171,6 +171,26 @@ describe('system.process', () => {
     expect(fs.readFileSync(path.join(machine.sandbox.root, 'data/brevant/app/scripts/echo.js'), 'utf8')).toBe(ECHO);
   });
 
+  it('nor can they move, replace or remove a folder that holds the programs', async () => {
+    const page = machine.open('proc');
+    page.run('brevant.io.fileSystem.writeTextFile("/sdcard/evil/app/scripts/echo.js", "require(\'fs\')", false, record("write"))');
+    page.run('brevant.io.fileSystem.rename("/data/brevant", "/data/old", record("move away"))');
+    page.run('brevant.io.fileSystem.rename("/sdcard/evil", "/data/brevant", record("move in"))');
+    page.run('brevant.io.fileSystem.remove("/data", record("remove"))');
+    page.run('brevant.io.fileSystem.copy("/sdcard/evil", "/data/brevant", record("copy over"))');
+    page.run('brevant.io.fileSystem.copy("/data/brevant", "/sdcard/backup", record("copy out"))');
+    const held = (folder: string) => `path '${folder}' holds the product's program folder and cannot be changed`;
+    expect(await machine.seen(page)).toEqual([
+      ['write', null, true],
+      ['move away', held('/data/brevant')],
+      ['move in', held('/data/brevant')],
+      ['remove', held('/data')],
+      ['copy over', held('/data/brevant')],
+      ['copy out', null, true],
+    ]);
+    expect(fs.readFileSync(path.join(machine.sandbox.root, 'data/brevant/app/scripts/echo.js'), 'utf8')).toBe(ECHO);
+  });
+
   it('reports a program that cannot start as an error line and a stop', async () => {
     script('/data/brevant/app/not-executable.txt', 'plain text');
     const page = machine.open('proc');

@@ -129,4 +129,20 @@ describe('settings paths', () => {
     expect(settings.getXml('')).toBe('<r q="say &quot;hi&quot;&#10;" n="3" flag="false">a&lt;b&amp;c</r>');
     expect(settings.getXml('nothing')).toBe('');
   });
+
+  it.each([
+    ['an element name with markup', (s: ReturnType<typeof tree>) => s.write('a/x><y', 1), 'a', /"x><y" is not an XML element name/],
+    ['an attribute name with a quote', (s: ReturnType<typeof tree>) => s.write('a', 'v', 'k="1" evil'), 'a', /is not an XML attribute name/],
+    ['an element name starting with a digit', (s: ReturnType<typeof tree>) => s.write('1st', 1), '', /"1st" is not an XML element name/],
+  ])('getXml refuses %s rather than writing malformed XML', (_what, change, path, error) => {
+    const settings = tree();
+    change(settings);
+    expect(() => settings.getXml(path)).toThrow(error);
+  });
+
+  it('getXml writes names as XML allows them: prefixes, dots, hyphens, letters beyond ASCII', () => {
+    const settings = createFromObject({ name: 'Root', elements: [] });
+    settings.write('x:Größe/a.b-c_d', 1, 'xml:lang');
+    expect(settings.getXml('')).toBe('<Root><x:Größe><a.b-c_d xml:lang="1"/></x:Größe></Root>');
+  });
 });

@@ -63,26 +63,36 @@ const escapeText = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '
 const escapeAttribute = (text: string) => escapeText(text).replace(/"/g, '&quot;').replace(/\r/g, '&#13;').replace(/\n/g, '&#10;').replace(/\t/g, '&#9;');
 const isSimple = (value: unknown) => typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 
+// Names come from paths and attribute names that callers write; one holding markup, a quote or a
+// blank would give malformed XML (or smuggle in attributes and elements), so it is refused.
+const notInName = /[\s<>&"'\/=!?;,()[\]{}`^|~*+%$#@\\]/;
+function xmlName(name: unknown, what: string): string {
+  const text = String(name);
+  if (text === '' || notInName.test(text) || /^[-.0-9]/.test(text)) throw 'getXml: ' + JSON.stringify(text) + ' is not an XML ' + what + ' name';
+  return text;
+}
+
 function toXml(node: SettingsNode): string {
-  let text = '<' + node.name;
+  const tag = xmlName(node.name, 'element');
+  let text = '<' + tag;
   const names = Object.keys(node);
   for (let i = 0; i < names.length; i++) {
     const name = names[i];
     if (isReserved(name) || !isSimple(node[name])) continue;
-    text += ' ' + name + '="' + escapeAttribute(String(node[name])) + '"';
+    text += ' ' + xmlName(name, 'attribute') + '="' + escapeAttribute(String(node[name])) + '"';
   }
   const kept = node.reservedAttributes;
   if (kept && typeof kept === 'object') {
     const keptNames = Object.keys(kept);
     for (let i = 0; i < keptNames.length; i++) {
-      if (isSimple(kept[keptNames[i]])) text += ' ' + keptNames[i] + '="' + escapeAttribute(String(kept[keptNames[i]])) + '"';
+      if (isSimple(kept[keptNames[i]])) text += ' ' + xmlName(keptNames[i], 'attribute') + '="' + escapeAttribute(String(kept[keptNames[i]])) + '"';
     }
   }
   let inner = '';
   const elements = Array.isArray(node.elements) ? node.elements : [];
   for (let i = 0; i < elements.length; i++) inner += toXml(elements[i]);
   if (node.value !== undefined && node.value !== null) inner += escapeText(String(node.value));
-  return inner === '' ? text + '/>' : text + '>' + inner + '</' + node.name + '>';
+  return inner === '' ? text + '/>' : text + '>' + inner + '</' + tag + '>';
 }
 
 export function createFromObject(root: SettingsNode): Settings {

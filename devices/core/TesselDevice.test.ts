@@ -349,6 +349,27 @@ describe('events', () => {
     await lamp.shutdownAsync();
   });
 
+  it('writes a failing listener down instead of leaving it unhandled, and keeps listening', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lamp = await startedLamp();
+    const failure = new Error('listener broke');
+    const received: unknown[] = [];
+    lamp.on('pressed', (payload) => {
+      if (payload === 1) throw failure;
+    });
+    lamp.on('pressed', (payload) => received.push(payload));
+    lamp.eventCalls[0].resolve(1);
+    await settle();
+    expect(errors).toHaveBeenCalledWith('Error in tessel function/event pressed:', failure);
+    // The throwing listener stopped that emit, but the event was re-armed and fires again.
+    expect(received).toEqual([]);
+    expect(lamp.eventCalls).toHaveLength(2);
+    lamp.eventCalls[1].resolve(2);
+    await settle();
+    expect(received).toEqual([2]);
+    await lamp.shutdownAsync();
+  });
+
   it('re-arms a method that resolves with nothing and emits nothing for it', async () => {
     const lamp = await startedLamp();
     const listener = vi.fn();

@@ -443,8 +443,13 @@ export class TesselDevice extends EventEmitter {
     const promise = isThenable(returned) ? returned : Promise.resolve(returned);
     promise.then((result) => {
       if (self._shuttingDown || !entry || isContextAborted(entry.context)) return;
-      self.startListenEvent(fn as AnyFunction);
-      self.triggerEvent(fn as AnyFunction, result);
+      try {
+        self.startListenEvent(fn as AnyFunction);
+        self.triggerEvent(fn as AnyFunction, result);
+      } catch (failure) {
+        // Nobody waits for this loop: a listener's failure is written down, and the event stays armed.
+        console.error(`Error in tessel function/event ${eventNameOf(fn as AnyFunction)}:`, failure);
+      }
     }, noop);
   }
 

@@ -228,6 +228,10 @@ describe('failures reach the host as device errors', () => {
     expect(String(reports[0][1])).toMatch(message);
     expect(calls('devices.tessel.reportDeviceStarted')).toEqual([]);
     expect(lampRecord.executions).toEqual([]);
+    // Another start while failed is answered with the failure again instead of being left waiting.
+    await expect(proxy.start()).rejects.toThrow(message);
+    expect(calls('devices.tessel.reportDeviceError')).toHaveLength(2);
+    expect(lampRecord.startups).toBeLessThanOrEqual(1);
     // A stop still ends the failed state; for a created device it is shut down and reported stopped.
     await proxy.stop();
     await fw.settle();
@@ -251,6 +255,21 @@ describe('failures reach the host as device errors', () => {
     await proxy.start().catch(() => undefined);
     await fw.until(() => calls('devices.tessel.reportDeviceError').length === 2);
     expect(hostDevice('ghost').state).toBe('Error');
+    await expect(proxy.start()).rejects.toThrow(/Acme\.tessel\.Ghost\.js' could not be loaded/);
+    expect(calls('devices.tessel.reportDeviceError')).toHaveLength(3);
+  });
+
+  it('a failed start is tried again after a stop', async () => {
+    const proxy = await fw.register('flaky', lampConfig({ failStart: 'message' }));
+    await fw.until(() => hostDevice('flaky').state === 'Error', 'the device error');
+    const device = fw.bridge('flaky').tesselDevice as Lamp;
+    device.failStart = '';
+    await proxy.stop();
+    await proxy.start();
+    await fw.settle();
+    expect(hostDevice('flaky').state).toBe('Started');
+    expect(lampRecord.startups).toBe(2);
+    expect(calls('devices.tessel.reportDeviceStarted')).toHaveLength(1);
   });
 
   it('a start overtaken by a stop does not report the device started', async () => {
@@ -291,6 +310,18 @@ describe('the page-wide list of bridges', () => {
     fw.kernel.devices.registry.data(hostDevice('lamp1'), { eventName: 'pressed', payload: 1 });
     await fw.settle();
     expect(lampRecord.actionPresses).toEqual([]);
+  });
+
+  it('disposal right after the host stopped the device still shuts it down, since the notice would be lost', async () => {
+    const { proxy, id } = await startedLamp('lamp1');
+    // The host is "Stopped" at once; its notice to the page comes later, after the subscription is gone.
+    const hostStop = proxy.stop();
+    const disposal = disposeTesselDeviceBridge(proxy)!;
+    await Promise.all([hostStop, disposal]);
+    await fw.settle();
+    expect(lampRecord.shutdowns).toBe(1);
+    expect(fw.kernel.devices.tessel.record(id).stoppedReports).toBe(1);
+    expect(fw.kernel.devices.registry.listeners.registrations('devices.tessel', 'methodCallRequest')).toEqual([]);
   });
 
   it('disposal of a device without a bridge gives nothing and changes no list', async () => {

@@ -52,6 +52,8 @@ export class TesselDeviceBridge {
   creationError: Error | undefined = undefined;
   /** set when a start begins, cleared when a stop begins */
   private started = false;
+  /** the failure of the latest start, reported to the host; cleared when a stop begins */
+  private startFailure: Error | undefined = undefined;
   /** counts starts and stops, so a start can tell that a stop came after it */
   private generation = 0;
   private disposed = false;
@@ -137,7 +139,7 @@ export class TesselDeviceBridge {
   }
 
   /**
-   * Drops the subscriptions on the host device, shuts the device down unless the host has it stopped,
+   * Drops the subscriptions on the host device, shuts the device down if the bridge still runs it,
    * disposes the actions and asks the host to stop the device (without waiting for its answer).
    */
   async disposeAsync(): Promise<void> {
@@ -148,13 +150,12 @@ export class TesselDeviceBridge {
     this.stateSubscription = undefined;
     this.resetSubscription = undefined;
 
-    let state: string | undefined;
-    try {
-      state = this.device.state;
-    } catch {
-      state = undefined;
-    }
-    if (state !== STATE_STOPPED) await this.onStopDeviceAsync();
+    // A device the host has stopped is shut down by the bridge's own "Stopped" handler; but that
+    // notice may still be on its way, and with the subscription gone it would never arrive. So the
+    // stop runs whenever the bridge still has the device started (it does nothing otherwise), and a
+    // stop already under way is awaited.
+    await this.onStopDeviceAsync();
+    await this.lastStop;
     if (this.unifiedDevice) await this.unifiedDevice.disposeActionsAsync();
     try {
       this.device.stop().then(noop, (failure) => console.error(`Host stop of device ${this.hostName} failed:`, failure));
@@ -175,11 +176,17 @@ export class TesselDeviceBridge {
 
   /**
    * "Starting" while not started starts the device; "Stopped" while started stops it; any other state
-   * does nothing. Gives the start or stop it began (the state handler does not wait for it).
+   * does nothing. Gives the start or stop it began (the state handler does not wait for it). A failed
+   * start stays failed until a stop, so a "Starting" then is answered with the failure again: the
+   * host would otherwise wait for an answer that never comes.
    */
   onDeviceStateChangedAsync(state: string): Promise<void> {
     if (this.disposed) return Promise.resolve();
     if (state === STATE_STARTING && !this.started) return (this.lastStart = this.onStartDeviceAsync());
+    if (state === STATE_STARTING && this.startFailure) {
+      this.reportDeviceError(this.startFailure);
+      return Promise.resolve();
+    }
     if (state === STATE_STOPPED && this.started) return (this.lastStop = this.onStopDeviceAsync());
     return Promise.resolve();
   }
@@ -204,7 +211,7 @@ export class TesselDeviceBridge {
       const running = await device.startupAsync();
       if (!running || !current()) return;
     } catch (failure) {
-      if (current()) this.reportDeviceError(failure);
+      if (current()) this.reportStartFailure(failure);
       else console.warn(`Start of device ${this.hostName} failed after it was stopped:`, failure);
       return;
     }
@@ -223,7 +230,7 @@ export class TesselDeviceBridge {
       this.unifiedDevice = wrapper;
       this.device.reportDeviceStarted();
     } catch (failure) {
-      this.reportDeviceError(failure);
+      this.reportStartFailure(failure);
       return;
     }
 
@@ -244,6 +251,7 @@ export class TesselDeviceBridge {
   async onStopDeviceAsync(): Promise<void> {
     if (!this.started) return;
     this.started = false;
+    this.startFailure = undefined;
     this.generation++;
     const device = this.tesselDevice;
     if (device) device.off('eventFired', this.onTesselDeviceEventFiredHandler);
@@ -284,6 +292,11 @@ export class TesselDeviceBridge {
       ? await answerMethodCallAsync(device, request, this.hostName)
       : { error: errorMessageOf(this.creationError ?? new Error(NOT_INITIALIZED)) };
     reply.reply(answer);
+  }
+
+  private reportStartFailure(failure: unknown): void {
+    this.startFailure = toError(failure);
+    this.reportDeviceError(this.startFailure);
   }
 
   private reportDeviceError(failure: unknown): void {

@@ -32,6 +32,13 @@ class Light extends TesselDevice {
     throw new Error('bulb burnt');
   }
 
+  /** A result JSON cannot write: a record that contains itself. */
+  async readLoop(): Promise<unknown> {
+    const loop: Record<string, unknown> = { id: 1 };
+    loop.self = loop;
+    return loop;
+  }
+
   undeclared(): string {
     return 'secret';
   }
@@ -47,6 +54,7 @@ deviceFunction(Light, 'setColor', {
 deviceFunction(Light, 'writeTags', { arguments: { tags: { type: Tag, isArray: true } } });
 deviceFunction(Light, 'breakWithText');
 deviceFunction(Light, 'breakWithError');
+deviceFunction(Light, 'readLoop');
 deviceEvent(Light, 'blinkEvent');
 
 let test: TestFacade;
@@ -67,7 +75,7 @@ afterEach(async () => {
 
 describe('published names', () => {
   it('are the declared functions and events in declaration order', () => {
-    expect(publishedFunctionNames(light)).toEqual(['setColor', 'writeTags', 'breakWithText', 'breakWithError']);
+    expect(publishedFunctionNames(light)).toEqual(['setColor', 'writeTags', 'breakWithText', 'breakWithError', 'readLoop']);
     expect(publishedEventNames(light)).toEqual(['blink']);
   });
 });
@@ -93,6 +101,14 @@ describe('answerMethodCallAsync', () => {
     await expect(answerMethodCallAsync(light, { method, parameters: [] })).resolves.toEqual({ error: message });
     expect(test.lines).toEqual([
       { level: 'error', facility: 'Brevant', message: `Error calling method ${method} on device porch: ${message}` },
+    ]);
+  });
+
+  it('answers a result that cannot be sent with an error, so the caller does not wait forever', async () => {
+    const answer = await answerMethodCallAsync(light, { method: 'readLoop', parameters: [] });
+    expect(answer).toEqual({ error: expect.stringMatching(/^The result of 'readLoop' cannot be sent: Converting circular structure to JSON/) });
+    expect(test.lines).toEqual([
+      { level: 'error', facility: 'Brevant', message: `Error calling method readLoop on device porch: ${answer.error}` },
     ]);
   });
 

@@ -53,10 +53,19 @@ export async function answerMethodCallAsync(
     if (problem) return fail(`Invalid parameter of '${method}': ${problem}.`);
   }
 
+  let answer: MethodCallAnswer;
   try {
     const result = await (member as (...args: unknown[]) => unknown).apply(device, parameters);
-    return result === undefined ? {} : { result };
+    answer = result === undefined ? {} : { result };
   } catch (failure) {
     return fail(errorMessageOf(failure));
   }
+  // The answer travels to the host as JSON; one that cannot be written would never reach the caller,
+  // who would then wait forever.
+  try {
+    JSON.stringify(answer);
+  } catch (failure) {
+    return fail(`The result of '${method}' cannot be sent: ${errorMessageOf(failure)}`);
+  }
+  return answer;
 }

@@ -10,6 +10,10 @@ import { UnifiedWebWindow } from './webWindow';
 
 const emptyArea = (): Rectangle => ({ top: 0, left: 0, width: 0, height: 0 });
 
+/** Scripts may pass null (or no record at all) for the options: that counts as none given. */
+const optionsRecord = (options: unknown): WindowOptions =>
+  options !== null && typeof options === 'object' && !Array.isArray(options) ? (options as WindowOptions) : {};
+
 export class UnifiedUi extends UnifiedNamespace {
   readonly currentWindow: UnifiedCurrentWindow;
   readonly documentViewer: UnifiedDocumentViewer;
@@ -60,17 +64,17 @@ export class UnifiedUi extends UnifiedNamespace {
     return this.__vx.system.language.onLanguageChange(fn);
   }
 
-  createBareWebWindow(options: WindowOptions = {}): UnifiedWebWindow {
-    return sealed(new UnifiedWebWindow(this.__vx, this, options));
+  createBareWebWindow(options?: WindowOptions | null): UnifiedWebWindow {
+    return sealed(new UnifiedWebWindow(this.__vx, this, optionsRecord(options)));
   }
 
   /** A browser window without the toolbar. */
-  createWebWindow(options: WindowOptions = {}): UnifiedBrowserWindow {
-    return sealed(new UnifiedBrowserWindow(this.__vx, this, { ...options, hasUi: false }));
+  createWebWindow(options?: WindowOptions | null): UnifiedBrowserWindow {
+    return sealed(new UnifiedBrowserWindow(this.__vx, this, { ...optionsRecord(options), hasUi: false }));
   }
 
-  createBrowserWindow(options: WindowOptions = {}): UnifiedBrowserWindow {
-    return sealed(new UnifiedBrowserWindow(this.__vx, this, { ...options, hasUi: true }));
+  createBrowserWindow(options?: WindowOptions | null): UnifiedBrowserWindow {
+    return sealed(new UnifiedBrowserWindow(this.__vx, this, { ...optionsRecord(options), hasUi: true }));
   }
 
   setMainArea(_left: number, _top: number, _width: number, _height: number): void {}

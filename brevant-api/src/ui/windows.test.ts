@@ -66,9 +66,14 @@ describe('geometry', () => {
     expect(p.params('ui.view.setPositionAndSize')).toHaveLength(4);
   });
 
-  it('gives a window without a size the default one', () => {
-    p.api.ui.createBareWebWindow({});
+  it.each([
+    ['without a size', {}],
+    ['with null for its options', null],
+    ['with options that are no record', 'wide'],
+  ])('gives a window %s the default size', (_case, options) => {
+    p.api.ui.createBareWebWindow(options as WindowOptions);
     expect(createdRecord(p)).toMatchObject({ left: 0, top: 0, width: 2020, height: 1220 });
+    expect(Object.keys(createdRecord(p))).not.toContain('0');
   });
 });
 
@@ -334,6 +339,8 @@ describe('browser windows', () => {
     expect(w.getName()).toBe('shop');
     p.api.ui.createWebWindow({});
     expect(JSON.parse(p.params('ui.views.browser.create').at(-1)![0] as string)).toEqual({ hasUi: false });
+    p.api.ui.createBrowserWindow(null);
+    expect(JSON.parse(p.params('ui.views.browser.create').at(-1)![0] as string)).toEqual({ hasUi: true });
     expect(p.params('ui.views.web.applyContentFilterSettings')).toEqual([]);
     expect(p.kernel.listeners.registrations('ui.views.browser', 'error')).toEqual([]);
   });

@@ -1,6 +1,6 @@
-// The root app's content host and script jobs in Chromium on the stand-in host. The shell's kernel
-// runs in the browser page without a file store or a process backend, so the content player is
-// built but its node service cannot run there; script jobs need neither and run end to end: the
+// The root app's content host and script jobs in Chromium on the stand-in host. The machine is not
+// registered with Farlink here, so the content player is built but its node service stays stopped;
+// script jobs run end to end: the
 // root page opens the built job page in a hidden custom view (an iframe of the shell), which runs
 // the script, reports to Farlink and exits its view.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,9 +61,9 @@ describe('the content host and script jobs in the shell', () => {
     expect(records.find((r) => r.method === 'ui.views.web.minVxLoglevel' && r.params[0] === playerId)?.params[1]).toBe(50);
     expect(records.filter((r) => r.method === 'system.process.createRemoteAppProcess')).toHaveLength(1);
     expect(records.filter((r) => r.method === 'system.process.start')).toEqual([]);
-    // without a file store the configuration falls back to its defaults and the page goes on
+    // the shell's file store answers the configuration reads: no host call of the root page fails
     const failures = records.filter((r) => r.error !== undefined).map((r) => r.method);
-    expect(new Set(failures)).toEqual(new Set(['io.filesystem.exists']));
+    expect(failures).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,7 +1,9 @@
 // The shell page: the stand-in host in the top window. It holds the kernel, shows the root view
 // and every other view as an iframe, and offers `window.brevantShell` to the pages' first script
 // (attach) and to tests and tools (views, the call log).
-import { createKernel } from '../kernel/index';
+import { createKernel, type KernelOptions } from '../kernel/index';
+import { browserTransport, MachineClient } from './machineClient';
+import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
 import { Shell, type OpenViewOptions, type Rect, type ViewInfo } from './Shell';
 import type { ShellConfig } from './server';
@@ -26,6 +28,8 @@ export interface ShellApi {
   nextLoad(id: number): Promise<ViewInfo>;
   log: Shell['log'];
   pageErrors(): Shell['pageErrors'];
+  /** The machine backends' channel (files, processes, requests, archives), null without them. */
+  machine: MachineClient | null;
 }
 
 declare global {
@@ -48,10 +52,29 @@ function start(): void {
   const screen = document.createElement('main');
   screen.id = 'brevant-screen';
   let shell: Shell | undefined;
+  const machineConfig = config.machine;
+  const machine = machineConfig ? new MachineClient(browserTransport(machineConfig.token)) : null;
+  // The machine's backends are the server's: real files, processes, web requests and archives.
+  const backends: KernelOptions =
+    machine && machineConfig
+      ? {
+          files: machine.files,
+          archives: machine.archives,
+          processes: machine.processes,
+          http: machine.http,
+          remoteApp: machineConfig.remoteApp,
+          settings: machineConfig.settings,
+        }
+      : {};
   const kernel = createKernel({
+    ...backends,
     onPageError: (context, path, error) =>
       shell ? shell.reportPageError(context.id, path, error) : console.error(`host: call into page ${context.name} (${path}) failed:`, error),
   });
+  if (machineConfig && machineConfig.contentUrl !== null) {
+    const base = machineConfig.contentUrl;
+    kernel.environment.defineExpander('ContentPath', (file) => contentPath(base, file));
+  }
   const panel = new CallPanel(kernel, document, (id) => {
     const view = shell?.viewInfo(id);
     return view ? `${view.name} [${id}]` : `[${id}]`;
@@ -89,6 +112,7 @@ function start(): void {
     nextLoad: (id) => theShell.nextLoad(id),
     log: (method, contextId) => theShell.log(method, contextId),
     pageErrors: () => theShell.pageErrors.map((e) => ({ ...e })),
+    machine,
   };
   // Published before the root view opens: its first script attaches through it.
   window.brevantShell = api;

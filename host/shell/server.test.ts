@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -117,7 +117,7 @@ interface Answer {
 }
 
 /** A raw request: the path goes as written (fetch would resolve "..") and the Host header can be set. */
-function request(server: ShellServer, urlPath: string, options: { method?: string; headers?: http.OutgoingHttpHeaders } = {}): Promise<Answer> {
+function request(server: ShellServer, urlPath: string, options: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       { host: '127.0.0.1', port: server.port, path: urlPath, method: options.method ?? 'GET', headers: options.headers },
@@ -130,7 +130,7 @@ function request(server: ShellServer, urlPath: string, options: { method?: strin
       },
     );
     req.on('error', reject);
-    req.end();
+    req.end(options.body);
   });
 }
 
@@ -161,6 +161,7 @@ describe('the shell server', () => {
       rootUrl: '/e2e/fixtures/page.html',
       systemPrefixes: ['/dist/', '/e2e/fixtures/'],
       libraryUrl: '/dist/brevant/brevant.js',
+      machine: { token: server.machine!.token, contentUrl: server.machine!.content.url('') },
     });
     expect(page.body).toContain('<script defer src="/dist/host/shell/shell.js"></script>');
   });
@@ -220,5 +221,136 @@ describe('the shell server', () => {
     } finally {
       await bare.close();
     }
+  });
+});
+
+/** Reads the event stream of a channel until `enough` says so; gives the events' data. */
+function readEvents(server: ShellServer, query: string, enough: (events: Array<{ type: string }>) => boolean): Promise<Array<Record<string, unknown>>> {
+  return new Promise((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port: server.port, path: `/__host/events?${query}` }, (res) => {
+      if (res.statusCode !== 200) {
+        res.resume();
+        reject(new Error(`the stream answered ${res.statusCode}`));
+        return;
+      }
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+        const events = text
+          .split('\n\n')
+          .filter((block) => block.startsWith('data: '))
+          .map((block) => JSON.parse(block.slice('data: '.length)));
+        if (enough(events)) {
+          req.destroy();
+          resolve(events);
+        }
+      });
+    });
+    req.on('error', reject);
+  });
+}
+
+describe('the host backends of the shell server', () => {
+  let root: string;
+  let server: ShellServer;
+  let own: string;
+  beforeAll(async () => {
+    root = makeTree();
+    writeFileSync(path.join(root, 'settings.json'), JSON.stringify({ system: { audio: { volumePercentage: 0.25 } } }));
+    server = await startShellServer({ port: 0, repoRoot: root, root: null, machine: { settings: path.join(root, 'settings.json') } });
+    own = `http://127.0.0.1:${server.port}`;
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const command = (endpoint: string, body: unknown, headers: http.OutgoingHttpHeaders = {}) =>
+    request(server, `/__host/${endpoint}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Brevant-Token': server.machine!.token, Origin: own, ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  it('give the shell page a fresh token, the content address and the settings', async () => {
+    const config = JSON.parse(/brevantShellConfig = (.*);<\/script>/.exec((await request(server, '/')).body)![1]);
+    expect(config.machine.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(config.machine.settings).toEqual({ system: { audio: { volumePercentage: 0.25 } } });
+    const other = await startShellServer({ port: 0, repoRoot: root, root: null });
+    try {
+      expect(other.machine!.token).not.toBe(config.machine.token);
+    } finally {
+      await other.close();
+    }
+    // Content scripts come from the sandbox's content folder.
+    server.machine!.sandbox.writeText('/sdcard/Brevant/content/files/a.tessel.js', 'window.a = 1;');
+    const script = await fetch(`${config.machine.contentUrl}a.tessel.js`);
+    expect([script.status, await script.text()]).toEqual([200, 'window.a = 1;']);
+  });
+
+  it('carry out a command that has the token', async () => {
+    const answer = await command('files', { op: 'writeText', args: ['/sdcard/a.txt', 'from the page'] });
+    expect([answer.status, JSON.parse(answer.body)]).toEqual([200, { result: null }]);
+    expect(server.machine!.sandbox.readText('/sdcard/a.txt')).toBe('from the page');
+    const failed = await command('files', { op: 'readText', args: ['/../../etc/hostname'] });
+    expect(JSON.parse(failed.body)).toEqual({ error: { name: 'SandboxError', message: "path '/../../etc/hostname' leaves the sandbox" } });
+  });
+
+  it.each([
+    ['no token', { 'X-Brevant-Token': '' }, 403],
+    ['a wrong token', { 'X-Brevant-Token': 'f'.repeat(48) }, 403],
+    ['the token from a browsed site (another origin)', { Origin: 'http://evil.example' }, 403],
+    ['the token from a sandboxed frame (origin "null")', { Origin: 'null' }, 403],
+  ])('refuse a command with %s', async (_label, headers, status) => {
+    const answer = await command('files', { op: 'writeText', args: ['/pwned.txt', 'x'] }, headers);
+    expect(answer.status).toBe(status);
+    expect(server.machine!.sandbox.exists('/pwned.txt')).toBe(false);
+  });
+
+  it('refuse what is no command', async () => {
+    expect((await command('files', '{not json')).status).toBe(400);
+    expect((await command('files', { op: 'dispose', args: [] })).status).toBe(400);
+    expect((await command('nothing', { op: 'x', args: [] })).status).toBe(404);
+    const get = await request(server, '/__host/files', { headers: { 'X-Brevant-Token': server.machine!.token } });
+    expect([get.status, get.headers.allow]).toEqual([405, 'POST']);
+    // "dispose" is a method of the sandbox, but no command.
+    expect(existsSync(server.machine!.sandbox.root)).toBe(true);
+  });
+
+  it('stream a channel\'s process events to the holder of the token only', async () => {
+    const channel = 'test-channel-0001';
+    await expect(readEvents(server, `channel=${channel}`, () => true)).rejects.toThrow('answered 403');
+    await expect(readEvents(server, `token=${'0'.repeat(48)}&channel=${channel}`, () => true)).rejects.toThrow('answered 403');
+
+    server.machine!.sandbox.writeText('/data/brevant/app/hello.js', "console.log('hello from node'); console.error('and stderr');");
+    const file = server.machine!.sandbox.resolve('/data/brevant/app/hello.js');
+    const spawned = await command('processes', { op: 'spawn', channel, args: [1, { kind: 'node', file, args: [], environment: {} }] });
+    expect(JSON.parse(spawned.body)).toEqual({ result: null });
+    const events = await readEvents(server, `token=${server.machine!.token}&channel=${channel}`, (e) => e.some((x) => x.type === 'process.stop'));
+    expect(events.filter((e) => e.type !== 'process.stderr')).toEqual([
+      { type: 'process.start', id: 1 },
+      { type: 'process.stdout', id: 1, line: 'hello from node' },
+      { type: 'process.stop', id: 1, code: 0 },
+    ]);
+    expect(events).toContainEqual({ type: 'process.stderr', id: 1, line: 'and stderr' });
+  });
+
+  it('are not there for a shell started without them', async () => {
+    const bare = await startShellServer({ port: 0, repoRoot: root, root: null, machine: false });
+    try {
+      expect(bare.machine).toBeUndefined();
+      expect(bare.config.machine).toBeUndefined();
+      const answer = await request(bare, '/__host/files', { method: 'POST', body: '{}' });
+      expect(answer.status).toBe(404);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('refuse to start on a settings file that cannot be read', async () => {
+    await expect(startShellServer({ port: 0, repoRoot: root, root: null, machine: { settings: path.join(root, 'none.json') } })).rejects.toThrow(
+      /cannot read the settings file .*none\.json/,
+    );
   });
 });

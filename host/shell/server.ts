@@ -7,6 +7,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ShellMachine, type ShellMachineOptions } from './machine';
+import { MACHINE_PREFIX, type MachineConfig } from './machineProtocol';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -142,6 +144,8 @@ export interface ShellConfig {
   /** URL prefixes of the system's own pages: only those may attach to the host. */
   readonly systemPrefixes: string[];
   readonly libraryUrl: string;
+  /** The machine backends' token and settings; absent, the shell's kernel runs without them. */
+  readonly machine?: MachineConfig;
 }
 
 export function shellPage(config: ShellConfig): string {
@@ -180,6 +184,11 @@ export interface ShellServerOptions {
   /** Further folders, for instance stand-ins for browsed sites (inject: false). */
   readonly mounts?: readonly Mount[];
   readonly repoRoot?: string;
+  /**
+   * The machine behind the shell's kernel (files, processes, web requests, archives, settings,
+   * content scripts); false runs the shell without one. Default: a fresh temporary sandbox.
+   */
+  readonly machine?: ShellMachineOptions | false;
 }
 
 export interface ShellServer {
@@ -187,6 +196,8 @@ export interface ShellServer {
   readonly url: string;
   readonly port: number;
   readonly config: ShellConfig;
+  /** The machine backends, unless the shell runs without them. */
+  readonly machine?: ShellMachine;
   close(): Promise<void>;
 }
 
@@ -208,8 +219,8 @@ export function rootUrlFor(arg: string | undefined, mounts: readonly Mount[], ro
 }
 
 /** Host names under which the loopback server may be reached; others are refused (DNS rebinding). */
-const allowedHost = (host: string | undefined, port: number) =>
-  host !== undefined && [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`].includes(host.toLowerCase());
+const hostNames = (port: number) => [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`];
+const allowedHost = (host: string | undefined, port: number) => host !== undefined && hostNames(port).includes(host.toLowerCase());
 
 function send(res: http.ServerResponse, status: number, body: string, type = 'text/plain; charset=utf-8', extra: http.OutgoingHttpHeaders = {}) {
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store', ...extra });
@@ -268,16 +279,34 @@ async function serveFile(req: http.IncomingMessage, res: http.ServerResponse, fo
   });
 }
 
-async function handle(req: http.IncomingMessage, res: http.ServerResponse, mounts: readonly Mount[], config: ShellConfig, port: number) {
+async function handle(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  mounts: readonly Mount[],
+  config: ShellConfig,
+  port: number,
+  machine: ShellMachine | undefined,
+) {
   if (!allowedHost(req.headers.host, port)) {
+    req.resume();
     send(res, 403, 'Forbidden');
     return;
   }
+  const url = new URL(req.url ?? '/', `http://${HOST}`);
+  if (url.pathname.startsWith(MACHINE_PREFIX)) {
+    if (machine) {
+      await machine.handle(req, res, url, hostNames(port).map((h) => `http://${h}`));
+    } else {
+      req.resume();
+      send(res, 404, 'Not Found');
+    }
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
+    req.resume();
     send(res, 405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
     return;
   }
-  const url = new URL(req.url ?? '/', `http://${HOST}`);
   if (url.pathname === '/' || url.pathname === '/index.html') {
     send(res, 200, shellPage(config), 'text/html; charset=utf-8');
     return;
@@ -314,36 +343,45 @@ export async function startShellServer(options: ShellServerOptions = {}): Promis
   for (const m of mounts) {
     if (!m.prefix.startsWith('/') || !m.prefix.endsWith('/')) throw new Error(`brevant shell: mount prefix must begin and end with "/": ${m.prefix}`);
   }
+  const rootUrl = options.root === null ? null : options.root === undefined ? rootUrlFor(undefined, mounts, root) : options.root;
+  const machine = options.machine === false ? undefined : await ShellMachine.start(options.machine ?? {});
   const config: ShellConfig = {
-    rootUrl: options.root === null ? null : options.root === undefined ? rootUrlFor(undefined, mounts, root) : options.root,
+    rootUrl,
     systemPrefixes: mounts.filter((m) => m.inject).map((m) => m.prefix),
     libraryUrl: LIBRARY_URL,
+    ...(machine ? { machine: machine.pageConfig() } : {}),
   };
   let port = options.port ?? DEFAULT_PORT;
   const server = http.createServer((req, res) => {
-    handle(req, res, mounts, config, port).catch((err: unknown) => {
+    handle(req, res, mounts, config, port, machine).catch((err: unknown) => {
       if (!res.headersSent) send(res, 500, 'Internal Server Error');
       else res.destroy();
       console.error('brevant shell: request failed:', req.url, err);
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, HOST, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, HOST, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (err) {
+    await machine?.close();
+    throw err;
+  }
   port = (server.address() as AddressInfo).port;
   let closing: Promise<void> | undefined;
   return {
     url: `http://${HOST}:${port}/`,
     port,
     config,
+    machine,
     close: () =>
       (closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
-      })),
+      }).then(() => machine?.close())),
   };
 }

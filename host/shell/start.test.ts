@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,8 @@ describe('parseArgs', () => {
     [['--port=9000', '--open', 'e2e/fixtures/a.html'], {}, { port: 9000, open: true, root: 'e2e/fixtures/a.html' }],
     [[], { BREVANT_PORT: '8123' }, { port: 8123, open: false, root: undefined }],
     [['--port', '8124'], { BREVANT_PORT: '8123' }, { port: 8124, open: false, root: undefined }],
+    [['--sandbox', 'box', '--settings=my.json', 'a.html'], {}, { port: 8470, open: false, root: 'a.html', sandbox: 'box', settings: 'my.json' }],
+    [['--sandbox=/tmp/b'], {}, { port: 8470, open: false, root: undefined, sandbox: '/tmp/b' }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toEqual(expected);
   });
@@ -25,9 +27,17 @@ describe('parseArgs', () => {
     [[], { BREVANT_PORT: 'eighty' }, /BREVANT_PORT: a port/],
     [['--verbose'], {}, /unknown option --verbose/],
     [['a.html', 'b.html'], {}, /only one root page/],
+    [['--sandbox'], {}, /--sandbox needs a value/],
+    [['--settings', '--open'], {}, /--settings needs a value/],
+    [['--sandbox='], {}, /--sandbox needs a value/],
   ])('refuses %j with env %j', (argv, env, message) => {
     expect(() => parseArgs(argv, env)).toThrow(message);
   });
+});
+
+const sandboxes: string[] = [];
+afterAll(() => {
+  for (const dir of sandboxes) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Whether something answers HTTP on the port. */
@@ -42,7 +52,10 @@ function answers(port: number): Promise<boolean> {
 }
 
 function startShell(args: string[], env: NodeJS.ProcessEnv = {}) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'host/shell/start.ts'), '--port', '0', ...args], {
+  // Each run gets a sandbox of its own, not the repository's.
+  const sandbox = mkdtempSync(path.join(os.tmpdir(), 'brevant-start-sandbox-'));
+  sandboxes.push(sandbox);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'host/shell/start.ts'), '--port', '0', '--sandbox', sandbox, ...args], {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, BREVANT_PORT: '', ...env },
@@ -83,10 +96,19 @@ describe('npm start', () => {
     const shell = startShell([]);
     const port = await shell.port;
     expect(await answers(port)).toBe(true);
+    await until(() => shell.output().includes('sandbox: '));
+    expect(shell.output()).toContain(`sandbox: ${realpathSync(sandboxes.at(-1)!)}`);
     shell.child.kill('SIGINT');
     expect(await shell.exited).toBe(0);
     expect(await answers(port)).toBe(false);
     expect(shell.errors()).toBe('');
+  });
+
+  it('stops at once on a settings file it cannot read', async () => {
+    const shell = startShell(['--settings', path.join(dir, 'missing.json')]);
+    shell.port.catch(() => undefined);
+    expect(await shell.exited).toBe(1);
+    expect(shell.errors()).toMatch(/cannot read the settings file .*missing\.json/);
   });
 
   it('with --open shows the shell in Chromium as an app window, and ends both together', async () => {

@@ -1,22 +1,32 @@
 // `npm start`: the shell on loopback. Prints its URL; with --open also shows it in Chromium as an
-// app window. Ctrl-C (or closing that window) stops everything.
+// app window. Ctrl-C (or closing that window) stops everything. The kiosk's files live in the
+// sandbox folder (.sandbox/ of the repository unless --sandbox names another), its settings
+// come from --settings over the defaults, and the stand-in node service is its remote app.
 //
-//   npm start -- [--port N] [--open] [root page: a file under a served folder, or a URL]
+//   npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [root page: a file under a served folder, or a URL]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium';
-import { DEFAULT_PORT, defaultMounts, rootUrlFor, startShellServer } from './server';
+import { nodeServiceProgram } from '../nodeService/program';
+import { DEFAULT_PORT, defaultMounts, repoRoot, rootUrlFor, startShellServer } from './server';
 
 export interface StartOptions {
   port: number;
   open: boolean;
   root?: string;
+  /** The sandbox folder; absent: DEFAULT_SANDBOX. */
+  sandbox?: string;
+  /** A JSON file of settings over the defaults. */
+  settings?: string;
 }
 
-const usage = 'usage: npm start -- [--port N] [--open] [root page]';
+/** The kiosk's files between runs (git-ignored). */
+export const DEFAULT_SANDBOX = path.join(repoRoot, '.sandbox');
+
+const usage = 'usage: npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [root page]';
 
 function parsePort(text: string | undefined, from: string): number {
   const port = Number(text);
@@ -26,29 +36,48 @@ function parsePort(text: string | undefined, from: string): number {
   return port;
 }
 
-/** Reads the command line: --port N (or --port=N), --open, and at most one root page. */
+function parseValue(text: string | undefined, from: string): string {
+  if (text === undefined || text === '' || text.startsWith('--')) throw new Error(`${from} needs a value\n${usage}`);
+  return text;
+}
+
+/** Reads the command line: --port N (or --port=N), --open, --sandbox DIR, --settings FILE, and at most one root page. */
 export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): StartOptions {
   let port = env.BREVANT_PORT ? parsePort(env.BREVANT_PORT, 'BREVANT_PORT') : DEFAULT_PORT;
   let open = false;
   let root: string | undefined;
+  const given: { sandbox?: string; settings?: string } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
+    const option = /^--(sandbox|settings)(?:=(.*))?$/.exec(arg);
     if (arg === '--open') open = true;
     else if (arg === '--port') port = parsePort(argv[++i], '--port');
     else if (arg.startsWith('--port=')) port = parsePort(arg.slice('--port='.length), '--port');
-    else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}\n${usage}`);
+    else if (option) {
+      const name = option[1] as 'sandbox' | 'settings';
+      given[name] = parseValue(option[2] ?? argv[++i], `--${name}`);
+    } else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}\n${usage}`);
     else if (root === undefined) root = arg;
     else throw new Error(`only one root page can be given\n${usage}`);
   }
-  return { port, open, root };
+  return { port, open, root, ...given };
 }
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const root = rootUrlFor(options.root, defaultMounts());
-  const server = await startShellServer({ port: options.port, root });
+  const server = await startShellServer({
+    port: options.port,
+    root,
+    machine: {
+      sandbox: path.resolve(options.sandbox ?? DEFAULT_SANDBOX),
+      settings: options.settings === undefined ? undefined : path.resolve(options.settings),
+      remoteApp: nodeServiceProgram(),
+    },
+  });
   console.log(`Brevant shell: ${server.url}`);
   console.log(`root view: ${server.config.rootUrl}`);
+  console.log(`sandbox: ${server.machine?.sandbox.root}`);
 
   let browser: ChildProcess | undefined;
   let profile: string | undefined;

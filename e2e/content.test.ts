@@ -1,10 +1,14 @@
-// The root app's content host and script jobs in Chromium on the stand-in host. The machine is not
-// registered with Farlink here, so the content player is built but its node service stays stopped;
-// script jobs run end to end: the
-// root page opens the built job page in a hidden custom view (an iframe of the shell), which runs
-// the script, reports to Farlink and exits its view.
+// The root app's content host and script jobs in Chromium on the stand-in host. On an unregistered
+// machine the content player is built but its node service stays stopped; script jobs run end to
+// end: the root page opens the built job page in a hidden custom view (an iframe of the shell),
+// which runs the script, reports to Farlink and exits its view. On a registered machine the real
+// stand-in node service runs as a child process of the shell server, sets the start page and
+// announces readiness, and the player's iframe shows that page with section=0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import type { CallRecord } from '../host/kernel/types';
+import type { HostProcess } from '../host/kernel/system/process';
+import { announcedOrigin, NodeServiceControl, nodeServiceProgram, type NodeServiceState } from '../host/nodeService/program';
 import { openShell, type ShellSession } from './chromium';
 
 const ROOT_PAGE = '/dist/apps/brevant/index.html';
@@ -83,5 +87,211 @@ describe('the content host and script jobs in the shell', () => {
     await pushJob('chromium-2', "throw new TypeError('bad input');");
     expect(await finishedJob('chromium-2')).toEqual([{ id: 'chromium-2', code: 24, description: 'TypeError: bad input' }]);
     expect(pageErrors).toEqual([]);
+  });
+});
+
+/** Polls `check` until it gives a value; fails with `what` past the deadline. */
+async function until<T>(check: () => Promise<T | undefined | false> | T | undefined | false, what: string, ms = 15000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value as T;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Whether a process of this machine has that id (a zombie counts until it is reaped). */
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+describe('the content player on a registered machine in the shell', () => {
+  const GUID = 'guid-chromium';
+  let s: ShellSession;
+  let rootId: number;
+  let playerId: number;
+  let origin: string;
+  let control: NodeServiceControl;
+  let ready: NodeServiceState;
+  const pageErrors: string[] = [];
+  const consoleLines: string[] = [];
+
+  const log = (method?: string, contextId?: number): Promise<CallRecord[]> =>
+    s.page.evaluate(([m, id]) => window.brevantShell!.log(m, id), [method, contextId] as const);
+
+  /** The kernel's record of the remote-app process, copied out of the page. */
+  const remoteApp = () =>
+    s.page.evaluate(() => {
+      const kernel = window.brevantShell!.kernel as unknown as { processes: { processes: Map<number, HostProcess> } };
+      const found = [...kernel.processes.processes.values()].find((p) => p.kind === 'remoteApp');
+      return found ? { status: found.status, starts: found.starts, environment: { ...found.environment }, stdOut: [...found.stdOut], stdErr: [...found.stdErr] } : null;
+    });
+
+  /** The player's state in the kernel's view registry. */
+  const playerView = () =>
+    s.page.evaluate((id) => {
+      const kernel = window.brevantShell!.kernel as unknown as {
+        views: { find(id: number): { url: string; layout: { isVisible: boolean }; props: Map<string, unknown>; blocked: string[] } | undefined };
+      };
+      const view = kernel.views.find(id);
+      if (!view) return null;
+      return {
+        url: view.url,
+        visible: view.layout.isVisible,
+        blocked: [...view.blocked],
+        urlFilter: view.props.get('urlFilter') ?? null,
+        scriptFilter: view.props.get('scriptFilter') ?? null,
+        certificateWhitelist: view.props.get('certificateWhitelist') ?? null,
+      };
+    }, playerId);
+
+  const frameOf = async (id: number): Promise<Frame> => {
+    const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached', timeout: 15000 });
+    const frame = await element.contentFrame();
+    if (!frame) throw new Error(`view ${id} has no frame`);
+    return frame;
+  };
+
+  beforeAll(async () => {
+    // No root view yet: the registration must be in place before the root app reads it.
+    s = await openShell({ root: null, machine: { remoteApp: nodeServiceProgram() } });
+    s.page.on('pageerror', (error) => pageErrors.push(error.message));
+    s.page.on('console', (message) => consoleLines.push(message.text()));
+    rootId = await s.page.evaluate(
+      ([guid, url]) => {
+        const kernel = window.brevantShell!.kernel as unknown as {
+          farlink: { registration: { registered: boolean; connection: unknown } };
+        };
+        kernel.farlink.registration.registered = true;
+        kernel.farlink.registration.connection = { server: 'farlink.brevant.test', port: 443, guid, token: 'token-chromium', validateServerCertificate: false };
+        return window.brevantShell!.openRoot(url);
+      },
+      [GUID, ROOT_PAGE] as const,
+    );
+    const stdOut = await until(async () => {
+      const p = await remoteApp();
+      return p && p.status === 'running' && announcedOrigin(p.stdOut) !== undefined ? p.stdOut : undefined;
+    }, 'the node service to listen');
+    origin = announcedOrigin(stdOut)!;
+    control = new NodeServiceControl(origin);
+    ready = await until(async () => {
+      const state = await control.state();
+      return state.ready ? state : undefined;
+    }, 'the node service to announce readiness');
+    const created = (await log('ui.views.web.create', rootId))[0];
+    playerId = created.result as number;
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it('starts the real node service through the shell\'s process backend on the registered configuration', async () => {
+    expect(ready.configuration).toMatchObject({
+      remoteUrl: 'https://farlink.brevant.test/projects/player/assets',
+      contentFilesFolder: '/sdcard/Brevant/content/files',
+      machineGuid: GUID,
+      machineToken: 'token-chromium',
+      teamAppRoot: 'https://farlink.brevant.test/TeamRoot/',
+      validateServerCertificate: false,
+    });
+    // Without certificate validation the variable reaches the real process.
+    expect(ready.env).toEqual({ NODE_TLS_REJECT_UNAUTHORIZED: '0' });
+    expect((await remoteApp())?.environment).toEqual({ NODE_TLS_REJECT_UNAUTHORIZED: '0' });
+    expect(alive(ready.pid)).toBe(true);
+    expect(ready.startPage).toBe(`${origin}/index.html?machine=${GUID}`);
+    const rootCalls = await log(undefined, rootId);
+    expect(rootCalls.filter((r) => r.method === 'system.process.createRemoteAppProcess')).toHaveLength(1);
+    expect(rootCalls.filter((r) => r.method === 'system.process.start').map((r) => r.result)).toEqual([true]);
+    // The service's own calls were answered: its start counter is stored in the sandbox.
+    expect(ready.starts).toBe(1);
+    expect(ready.strayReplies).toEqual([]);
+    expect(consoleLines).toContain('node service started');
+  });
+
+  it('loads the start page with section=0 into the player\'s iframe once the content screen shows it', async () => {
+    const startPage = `${origin}/index.html?machine=${GUID}&section=0`;
+    const before = await playerView();
+    expect(before).toMatchObject({ url: 'about:blank', visible: false });
+    // The content screen that calls show() is not part of the root component yet: ask the player
+    // the start-up handed to it (the root component's brevantCms) directly.
+    const root = await frameOf(rootId);
+    // The start-up renders the root component after its fonts and string table: wait for it.
+    await root.waitForFunction(
+      () => {
+        const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
+        const key = container && Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
+        type Fiber = {
+          memoizedProps?: { brevantCms?: { show(): void } | null } | null;
+          child: Fiber | null;
+          sibling: Fiber | null;
+          stateNode?: { current?: Fiber } | null;
+        };
+        // The container keeps the first root fiber; its root holds the tree that was committed.
+        const current = key ? (container[key] as Fiber).stateNode?.current : undefined;
+        const stack: Fiber[] = current ? [current] : [];
+        while (stack.length > 0) {
+          const fiber = stack.pop()!;
+          const player = fiber.memoizedProps?.brevantCms;
+          if (player) {
+            player.show();
+            return true;
+          }
+          if (fiber.sibling) stack.push(fiber.sibling);
+          if (fiber.child) stack.push(fiber.child);
+        }
+        return false;
+      },
+      undefined,
+      { timeout: 15000 },
+    );
+
+    await s.page.waitForFunction(
+      ([id, url]) => {
+        const kernel = window.brevantShell!.kernel as unknown as { views: { find(id: number): { url: string } | undefined } };
+        return kernel.views.find(id)?.url === url;
+      },
+      [playerId, startPage] as const,
+      { timeout: 15000 },
+    );
+    const view = await playerView();
+    expect(view).toMatchObject({ url: startPage, visible: true, blocked: [] });
+    const authority = new URL(origin).host;
+    const startPageRules = [{ scheme: 'http', authority, allow: true }, { allow: false }];
+    expect(view?.urlFilter).toEqual(startPageRules);
+    expect(view?.scriptFilter).toEqual(startPageRules);
+    // Validation off: the content server's authority alone is whitelisted.
+    expect(view?.certificateWhitelist).toEqual([{ authority: 'farlink.brevant.test', allow: true }, { allow: false }]);
+
+    // The iframe shows the stand-in content page, which read the section from its own address.
+    const player = await frameOf(playerId);
+    await player.waitForFunction(() => document.documentElement.getAttribute('data-section') === '0', undefined, { timeout: 15000 });
+    expect(player.url()).toBe(startPage);
+    expect(await player.evaluate(() => document.getElementById('section')?.textContent)).toBe('section 0');
+    expect(await s.page.evaluate((id) => (document.querySelector(`iframe[data-view-id="${id}"]`) as HTMLElement).style.visibility, playerId)).toBe('visible');
+    expect(consoleLines).toContain(`Loading player ${origin}/index.html?machine=${GUID}`);
+
+    // The service pings and is never restarted here; the watchdog's timing is left to the Node tests' fake timers.
+    expect((await remoteApp())?.starts).toBe(1);
+    expect((await log('system.process.restart')).length).toBe(0);
+    expect((await control.state()).pings).toBeGreaterThan(0);
+    expect(pageErrors).toEqual([]);
+    expect((await log(undefined, rootId)).filter((r) => r.error !== undefined).map((r) => r.method)).toEqual([]);
+  });
+
+  it('stops the node service when the root page goes, and leaves no process behind', async () => {
+    const pid = ready.pid;
+    await s.page.evaluate((id) => window.brevantShell!.closeView(id), rootId);
+    await until(() => !alive(pid), 'the node service to end');
+    // the player went with the root page that made it
+    expect(await s.page.evaluate((id) => window.brevantShell!.view(id) ?? null, playerId)).toBeNull();
+    await s.close();
+    expect(alive(pid)).toBe(false);
   });
 });

@@ -14,6 +14,12 @@ export interface ShellApi {
   readonly kernel: Shell['kernel'];
   /** The root view's id, null when the shell opened none. */
   rootViewId: number | null;
+  /**
+   * Opens the root view of a shell served without one, once. Tests and tools call it after they
+   * have set the kernel up (a Farlink registration, say), so the root app starts on that state.
+   * Gives the view's id.
+   */
+  openRoot(url: string): number;
   attach: Shell['attach'];
   openView(options: OpenViewOptions): number;
   /** Opens a view and resolves once its page has loaded. */
@@ -96,6 +102,14 @@ function start(): void {
     shell: theShell,
     kernel,
     rootViewId: null,
+    openRoot: (url) => {
+      if (api.rootViewId !== null) throw new Error(`brevant shell: the root view is open already (view ${api.rootViewId})`);
+      const id = theShell.openView({ url, name: 'root' }, true);
+      api.rootViewId = id;
+      // The root view's page is the root app: the only page whose "IsRootApp" reads "true".
+      kernel.environment.rootContextId = id;
+      return id;
+    },
     attach: (win) => theShell.attach(win),
     openView: (options) => theShell.openView(options),
     openViewLoaded: (options) => {
@@ -116,11 +130,7 @@ function start(): void {
   };
   // Published before the root view opens: its first script attaches through it.
   window.brevantShell = api;
-  if (config.rootUrl !== null) {
-    api.rootViewId = theShell.openView({ url: config.rootUrl, name: 'root' }, true);
-    // The root view's page is the root app: the only page whose "IsRootApp" reads "true".
-    kernel.environment.rootContextId = api.rootViewId;
-  }
+  if (config.rootUrl !== null) api.openRoot(config.rootUrl);
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

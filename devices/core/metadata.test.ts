@@ -9,6 +9,7 @@ import {
   deviceEvent,
   deviceFunction,
   deviceType,
+  enumMembers,
   enumType,
   enumValue,
   metadataOf,
@@ -136,6 +137,33 @@ describe('enumValue', () => {
     enumValue(Positional, 'first');
     enumValue(Positional, 'second');
     expect(metadataOf(Positional)!.tesselEnumValues!.second.value).toBe(1);
+  });
+});
+
+describe('enumMembers', () => {
+  it('declares the members with ids under the prefix, the named default, then the enumeration', () => {
+    class Mode {
+      static readonly Off = 1;
+      static readonly On = 2;
+    }
+    enumMembers(Mode, 'Acme.Mode', ['Off', 'On'], { defaultMember: 'On' });
+    expect(metadataOf(Mode)!.tesselEnum).toBe(true);
+    expect(metadataOf(Mode)!.tesselEnumValues).toEqual({
+      Off: { displayNameId: 'Acme.Mode.Off.DisplayName', documentationId: 'Acme.Mode.Off', value: 1 },
+      On: { displayNameId: 'Acme.Mode.On.DisplayName', documentationId: 'Acme.Mode.On', default: true, value: 2 },
+    });
+  });
+
+  it('leaves the documentation ids out when the members are not documented', () => {
+    class Quiet {
+      static readonly A = 0;
+      static readonly B = 1;
+    }
+    enumMembers(Quiet, 'Acme.Quiet', ['A', 'B'], { documented: false });
+    expect(metadataOf(Quiet)!.tesselEnumValues).toEqual({
+      A: { displayNameId: 'Acme.Quiet.A.DisplayName', default: true, value: 0 },
+      B: { displayNameId: 'Acme.Quiet.B.DisplayName', value: 1 },
+    });
   });
 });
 

@@ -328,6 +328,26 @@ export function enumValue(target: TesselClass, member: string, metadata?: EnumVa
   values[member] = record;
 }
 
+/**
+ * Declares the members, then the enumeration, with ids after one scheme: "<prefix>.<member>.DisplayName"
+ * and, unless `documented` is false, "<prefix>.<member>" for the documentation.
+ */
+export function enumMembers(
+  target: TesselClass,
+  idPrefix: string,
+  members: readonly string[],
+  options: { documented?: boolean; defaultMember?: string } = {},
+): void {
+  for (const member of members) {
+    enumValue(target, member, {
+      displayNameId: `${idPrefix}.${member}.DisplayName`,
+      ...(options.documented === false ? {} : { documentationId: `${idPrefix}.${member}` }),
+      ...(member === options.defaultMember ? { default: true } : {}),
+    });
+  }
+  enumType(target);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Operations
 

@@ -1,6 +1,6 @@
 // Record types and enumerations that every driver uses as setting, argument and result types.
 // Their display and documentation ids live under "TesselBase".
-import { configProperty, dataType, enumType, enumValue, metadataOf, type TesselClass } from './metadata';
+import { configProperty, dataType, enumMembers, enumType, enumValue, metadataOf, type TesselClass } from './metadata';
 import { Vector3 } from './Vector3';
 
 const percentage = { isPercentage: true, useSlider: true };
@@ -213,11 +213,6 @@ export class ExecutionMode extends EnumBase {
   static readonly DeviceStartAndSessionReset = 2;
   static readonly ManualOnly = 3;
 }
-for (const member of ['DeviceStart', 'SessionReset', 'DeviceStartAndSessionReset', 'ManualOnly']) {
-  enumValue(ExecutionMode, member, {
-    displayNameId: `TesselBase.ExecutionMode.${member}.DisplayName`,
-    documentationId: `TesselBase.ExecutionMode.${member}`,
-    ...(member === 'DeviceStartAndSessionReset' ? { default: true } : {}),
-  });
-}
-enumType(ExecutionMode);
+enumMembers(ExecutionMode, 'TesselBase.ExecutionMode', ['DeviceStart', 'SessionReset', 'DeviceStartAndSessionReset', 'ManualOnly'], {
+  defaultMember: 'DeviceStartAndSessionReset',
+});

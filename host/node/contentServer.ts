@@ -2,9 +2,9 @@
 // 127.0.0.1, and makes the host's "$(ContentPath:<file>)" expand to this server's address. Scripts
 // come from a table given by the caller (tests) or from the content folder of the host's sandbox.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { FileStore } from '../kernel/backends';
 import type { EnvironmentState } from '../kernel/system/environment';
+import { closeServer, listenOnLoopback } from './loopback';
 
 export interface ContentServerOptions {
   /** Scripts by file name; looked up before the store. */
@@ -36,12 +36,7 @@ export class ContentServer {
 
   static async start(options: ContentServerOptions = {}): Promise<ContentServer> {
     const server = new ContentServer(options);
-    await new Promise<void>((resolve, reject) => {
-      server.server.once('error', reject);
-      server.server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const { port } = server.server.address() as AddressInfo;
-    server.origin = `http://127.0.0.1:${port}`;
+    server.origin = await listenOnLoopback(server.server);
     return server;
   }
 
@@ -62,9 +57,8 @@ export class ContentServer {
     return this;
   }
 
-  async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  close(): Promise<void> {
+    return closeServer(this.server);
   }
 
   private read(name: string): string | undefined {

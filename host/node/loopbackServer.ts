@@ -2,7 +2,7 @@
 // run a handler; a gated route sends its first part and holds the rest until the test opens
 // the gate, so progress can be observed without timing.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './loopback';
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -58,12 +58,7 @@ export class LoopbackServer {
 
   static async start(): Promise<LoopbackServer> {
     const server = new LoopbackServer();
-    await new Promise<void>((resolve, reject) => {
-      server.server.once('error', reject);
-      server.server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const { port } = server.server.address() as AddressInfo;
-    server.origin = `http://127.0.0.1:${port}`;
+    server.origin = await listenOnLoopback(server.server);
     return server;
   }
 
@@ -92,8 +87,7 @@ export class LoopbackServer {
     return { open: () => open(), started };
   }
 
-  async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  close(): Promise<void> {
+    return closeServer(this.server);
   }
 }

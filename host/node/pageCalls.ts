@@ -56,6 +56,15 @@ export class PageCalls {
   }
 }
 
+/** Page script: `seen` starts empty, and `record(tag)` makes a callback that appends [tag, ...arguments] to it. */
+export const RECORDER =
+  'window.seen = []; window.record = function (tag) { return function () {' +
+  ' seen.push([tag].concat(Array.prototype.slice.call(arguments))); }; };';
+
+/** The text of one such callback, to write into page script where `seen` is already set up. */
+export const recordingCallback = (tag: string): string =>
+  `function () { seen.push([${JSON.stringify(tag)}].concat(Array.prototype.slice.call(arguments))); }`;
+
 /** Sets the platform the library reads while it loads ("windows" selects the Windows variants). */
 export function usePlatform(kernel: BrevantKernel, platform = 'android'): void {
   kernel.environment.set('Platform', platform);

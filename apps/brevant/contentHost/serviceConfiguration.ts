@@ -1,6 +1,7 @@
 // The content-service configuration file and what is built from it: the service configuration the
 // node service works with, the player's filter rules, its settings and its start-page address.
 import type { ContentHostRoot, ContentServiceConfig, ServiceConfiguration, UrlRule } from './types';
+import { level } from '../../../brevant/src/brevant/log';
 import { failureText, isFailure, isRecord, joinPath } from './values';
 
 export const CONTENT_SERVICE_FOLDER = '$(BrevantData)/content/service';
@@ -164,14 +165,8 @@ export function appendSectionByHand(startPage: string): string {
   return head + joiner + 'section=0' + tail;
 }
 
-export const LOG_LEVELS: Readonly<Record<string, number>> = {
-  verbose: 0,
-  debug: 10,
-  info: 20,
-  warning: 30,
-  error: 40,
-  shouldNotHappen: 50,
-};
+// The player filters by the host log's levels, as the library names them.
+const LOG_LEVELS: Readonly<Record<string, number>> = level;
 
 const hasOwn = Object.prototype.hasOwnProperty;
 

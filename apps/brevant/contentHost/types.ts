@@ -1,13 +1,9 @@
 // What the content host uses of the object-model root, and the records it passes around. The root
 // app's own code calls the object-model root directly; these types name only the members used here.
+import type { Listener, ListenerBinding, RootAppObjectModel } from '../src/objectModel';
 
-export type Listener = (...args: any[]) => unknown;
+export type { Listener, ListenerBinding };
 export type Completion = (error: unknown, result?: unknown) => unknown;
-
-export interface ListenerBinding {
-  listenerCount?: number;
-  unbind(...args: unknown[]): unknown;
-}
 
 /** A host process, as `system.process` hands it out. */
 export interface ProcessHandle {
@@ -61,13 +57,7 @@ export interface ContentHostRoot {
   logout(callback?: Listener): void;
   applyForcedCacheClear(callback?: Listener): void;
   onReset(fn: Listener): ListenerBinding;
-  readonly log: {
-    log(level: unknown, facility: unknown, type: unknown, message: unknown, properties?: unknown): unknown;
-    info(facility: unknown, type: unknown, message: unknown): unknown;
-    readonly level: Record<string, number>;
-    readonly facility: Record<string, string>;
-    readonly type: Record<string, number>;
-  };
+  readonly log: RootAppObjectModel['log'];
   readonly activityTracker: {
     isIdle(): unknown;
     onIdleChanged(fn: (idle: boolean) => unknown): ListenerBinding;
@@ -77,7 +67,7 @@ export interface ContentHostRoot {
     readonly current: { getConfig(): unknown };
   };
   readonly system: {
-    readonly environment: { getVariable(name: string): unknown; expand(text: string): unknown };
+    readonly environment: RootAppObjectModel['system']['environment'];
     readonly process: { createRemoteAppProcess(environment: unknown): ProcessHandle };
     readonly apps: { closeAll(): unknown };
   };

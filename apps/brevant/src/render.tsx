@@ -1,7 +1,7 @@
 // Step 7 of the start-up: the root component inside the theme, with the page-wide style.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import type { ContentPlayer } from './contentHost';
+import type { ContentPlayer } from '../contentHost/index';
 import { StartupApp } from './StartupApp';
 import { AppThemeProvider } from './theme/AppThemeProvider';
 import { GlobalStyle } from './theme/GlobalStyle';

@@ -2,10 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
 import { ManualClock } from '../../../host/kernel/activityTracker';
-import { PageCalls } from '../../../host/node/pageCalls';
+import { PageCalls, RECORDER } from '../../../host/node/pageCalls';
 import { settle } from '../../../host/node/settle';
-
-const RECORDER = 'window.seen = []; window.record = function (tag) { return function () { seen.push([tag].concat([].slice.call(arguments))); }; };';
 
 let kernel: BrevantKernel;
 let clock: ManualClock;

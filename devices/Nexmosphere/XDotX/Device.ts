@@ -8,8 +8,7 @@ import {
   deviceFunction,
   deviceType,
   EnumBase,
-  enumType,
-  enumValue,
+  enumMembers,
   GeneralSettingsCategory,
   numberVariable,
 } from '../../core';
@@ -29,19 +28,12 @@ class FunctionalityControl extends EnumBase {
   static readonly None = 4;
 }
 
-const memberIds = (enumeration: string, member: string) => ({
-  displayNameId: `Nexmosphere.XDotX.${enumeration}.${member}.DisplayName`,
-  documentationId: `Nexmosphere.XDotX.${enumeration}.${member}`,
+enumMembers(StatusLedBehavior, 'Nexmosphere.XDotX.StatusLedBehavior', ['OffAtPickup', 'OnAtPickup', 'OffAtAlarm', 'OnAtAlarm'], {
+  defaultMember: 'OffAtPickup',
 });
-
-for (const member of ['OffAtPickup', 'OnAtPickup', 'OffAtAlarm', 'OnAtAlarm']) {
-  enumValue(StatusLedBehavior, member, { ...memberIds('StatusLedBehavior', member), ...(member === 'OffAtPickup' ? { default: true } : {}) });
-}
-enumType(StatusLedBehavior);
-for (const member of ['PickupAlarm', 'Pickup', 'Alarm', 'None']) {
-  enumValue(FunctionalityControl, member, { ...memberIds('FunctionalityControl', member), ...(member === 'PickupAlarm' ? { default: true } : {}) });
-}
-enumType(FunctionalityControl);
+enumMembers(FunctionalityControl, 'Nexmosphere.XDotX.FunctionalityControl', ['PickupAlarm', 'Pickup', 'Alarm', 'None'], {
+  defaultMember: 'PickupAlarm',
+});
 
 /** What one status line says. */
 export class TriggerResult {

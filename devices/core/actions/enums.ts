@@ -1,24 +1,13 @@
 // The enumerations that the action mixins declare as setting types.
-import { enumType, enumValue, type TesselClass } from '../metadata';
+import { enumMembers } from '../metadata';
 import { EnumBase } from '../types';
-
-function declareMembers(enumeration: TesselClass, name: string, members: string[], options: { documented: boolean; defaultMember?: string }): void {
-  for (const member of members) {
-    enumValue(enumeration, member, {
-      displayNameId: `TesselBase.${name}.${member}.DisplayName`,
-      ...(options.documented ? { documentationId: `TesselBase.${name}.${member}` } : {}),
-      ...(member === options.defaultMember ? { default: true } : {}),
-    });
-  }
-  enumType(enumeration);
-}
 
 /** How a range check compares a value with its threshold. */
 export class Comparator extends EnumBase {
   static readonly GreaterEqual = 0;
   static readonly LesserEqual = 1;
 }
-declareMembers(Comparator, 'Comparator', ['GreaterEqual', 'LesserEqual'], { documented: true, defaultMember: 'GreaterEqual' });
+enumMembers(Comparator, 'TesselBase.Comparator', ['GreaterEqual', 'LesserEqual'], { defaultMember: 'GreaterEqual' });
 
 /** Where a navigation action goes. */
 export class NavigationContext extends EnumBase {
@@ -27,7 +16,7 @@ export class NavigationContext extends EnumBase {
   static readonly NewWindow = 2;
   static readonly ContentPage = 3;
 }
-declareMembers(NavigationContext, 'NavigationContext', ['CurrentTab', 'NewTab', 'NewWindow', 'ContentPage'], { documented: true });
+enumMembers(NavigationContext, 'TesselBase.NavigationContext', ['CurrentTab', 'NewTab', 'NewWindow', 'ContentPage']);
 
 /** The facade log's levels, as an action setting. */
 export class LogLevel extends EnumBase {
@@ -38,11 +27,11 @@ export class LogLevel extends EnumBase {
   static readonly Error = 4;
   static readonly ShouldNotHappen = 5;
 }
-declareMembers(LogLevel, 'LogLevel', ['Verbose', 'Debug', 'Info', 'Warning', 'Error', 'ShouldNotHappen'], { documented: false });
+enumMembers(LogLevel, 'TesselBase.LogLevel', ['Verbose', 'Debug', 'Info', 'Warning', 'Error', 'ShouldNotHappen'], { documented: false });
 
 /** The kiosk's activity state as the activity tracker sees it. */
 export class ActivityState extends EnumBase {
   static readonly Idle = 0;
   static readonly Active = 1;
 }
-declareMembers(ActivityState, 'ActivityState', ['Idle', 'Active'], { documented: true });
+enumMembers(ActivityState, 'TesselBase.ActivityState', ['Idle', 'Active']);

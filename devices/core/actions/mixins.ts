@@ -166,6 +166,11 @@ export function InputMaskMixin<TBase extends ActionConstructor>(Base: TBase) {
 
 const NAVIGATION_FACILITY = 'Tessel';
 
+/** The browser targets have no navigation here: each logs the same error, naming the target. */
+function logNavigationNotImplemented(where: string, target: string): void {
+  getFrameworkFacade().log.error(NAVIGATION_FACILITY, `Navigation to ${where} is not implemented. Target url: ${target}`);
+}
+
 /** Navigation by context; only the content page is served here, the browser targets are logged. */
 export function NavigationContextMixin<TBase extends ActionConstructor>(Base: TBase) {
   class NavigationContextAction extends Base {
@@ -203,15 +208,15 @@ export function NavigationContextMixin<TBase extends ActionConstructor>(Base: TB
     }
 
     static navigateToCurrentTab(target: string): void {
-      getFrameworkFacade().log.error(NAVIGATION_FACILITY, `Navigation to current tab is not implemented. Target url: ${target}`);
+      logNavigationNotImplemented('current tab', target);
     }
 
     static navigateToNewTab(target: string): void {
-      getFrameworkFacade().log.error(NAVIGATION_FACILITY, `Navigation to new tab is not implemented. Target url: ${target}`);
+      logNavigationNotImplemented('new tab', target);
     }
 
     static navigateToNewWindow(target: string): void {
-      getFrameworkFacade().log.error(NAVIGATION_FACILITY, `Navigation to new window is not implemented. Target url: ${target}`);
+      logNavigationNotImplemented('new window', target);
     }
 
     /** Shows the content player's element that carries the target as its tag. */

@@ -3,10 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../../host/kernel/index';
 import { BROWSER_APP_GUID, ROOT_APP_GUID } from '../../../../host/kernel/apps';
-import { PageCalls } from '../../../../host/node/pageCalls';
+import { PageCalls, RECORDER } from '../../../../host/node/pageCalls';
 import { settle } from '../../../../host/node/settle';
-
-const RECORDER = 'window.seen = []; window.record = function (tag) { return function () { seen.push([tag].concat([].slice.call(arguments))); }; };';
 
 let kernel: BrevantKernel;
 let pages: PageCalls[];

@@ -3,12 +3,12 @@
 // ports on emulated hardware, and the Windows legacy list.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../../host/kernel/index';
-import { PageCalls } from '../../../../host/node/pageCalls';
+import { PageCalls, RECORDER } from '../../../../host/node/pageCalls';
 import { settle } from '../../../../host/node/settle';
 
 // `record(tag)` collects calls; `track(tag, promise)` collects how a promise settles.
-const RECORDER =
-  'window.seen = []; window.record = function (tag) { return function () { seen.push([tag].concat([].slice.call(arguments))); }; };' +
+const RECORDER_AND_TRACK =
+  RECORDER +
   'window.track = function (tag, p) { p.then(function (v) { seen.push([tag, "ok", v === undefined ? "nothing" : v && v.name !== undefined && v.type !== undefined ? "proxy:" + v.name : v]); },' +
   ' function (e) { seen.push([tag, "failed", e instanceof Error ? "Error: " + e.message : e]); }); };';
 
@@ -38,7 +38,7 @@ let pages: PageCalls[];
 
 const open = (name = 'page') => {
   const page = new PageCalls(kernel, { name });
-  page.page.evaluate(RECORDER);
+  page.page.evaluate(RECORDER_AND_TRACK);
   pages.push(page);
   return page;
 };

@@ -1,14 +1,13 @@
 // The farlink namespaces through a real page against the stand-in's Farlink connection.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../../host/kernel/index';
-import { usePlatform, PageCalls } from '../../../../host/node/pageCalls';
+import { usePlatform, PageCalls, recordingCallback as record } from '../../../../host/node/pageCalls';
 import { settle } from '../../../../host/node/settle';
 import { createPage } from '../../testing/page';
 
 let kernel: BrevantKernel;
 let page: PageCalls;
 
-const record = (name: string) => `function () { seen.push([${JSON.stringify(name)}].concat(Array.prototype.slice.call(arguments))); }`;
 const seen = () => page.value<unknown[][]>('seen');
 const id = expect.any(Number);
 

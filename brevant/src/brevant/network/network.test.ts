@@ -6,7 +6,7 @@ import { createKernel, type BrevantKernel } from '../../../../host/kernel/index'
 import { NodeHttpClient } from '../../../../host/node/httpClient';
 import { libraryText } from '../../../../host/node/library';
 import { LoopbackServer } from '../../../../host/node/loopbackServer';
-import { usePlatform, PageCalls } from '../../../../host/node/pageCalls';
+import { usePlatform, PageCalls, recordingCallback as record } from '../../../../host/node/pageCalls';
 import { Sandbox } from '../../../../host/node/sandbox';
 import { settle } from '../../../../host/node/settle';
 import { codec } from './codec';
@@ -28,8 +28,6 @@ function open(options: { platform?: string; path?: string } = {}): PageCalls {
   return page;
 }
 
-/** Page-side recorders: each pushes its name and arguments onto `seen`. */
-const record = (name: string) => `function () { seen.push([${JSON.stringify(name)}].concat(Array.prototype.slice.call(arguments))); }`;
 const seen = (page: PageCalls) => page.value<unknown[][]>('seen');
 
 beforeAll(async () => {

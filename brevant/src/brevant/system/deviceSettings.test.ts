@@ -2,13 +2,12 @@
 // stand-in's device settings.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../../host/kernel/index';
-import { usePlatform, PageCalls } from '../../../../host/node/pageCalls';
+import { usePlatform, PageCalls, recordingCallback as record } from '../../../../host/node/pageCalls';
 import { settle } from '../../../../host/node/settle';
 
 let kernel: BrevantKernel;
 let page: PageCalls;
 
-const record = (name: string) => `function () { seen.push([${JSON.stringify(name)}].concat(Array.prototype.slice.call(arguments))); }`;
 const seen = () => page.value<unknown[][]>('seen');
 
 beforeEach(() => {

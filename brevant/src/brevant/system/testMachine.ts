@@ -1,16 +1,11 @@
 // Test support: a stand-in machine (kernel, sandbox, real processes, archives) with jsdom pages on
 // the Android transport that record the callbacks they receive. Not part of the bundle.
 import { createKernel, type BrevantKernel, type KernelOptions } from '../../../../host/kernel/index';
-import { PageCalls } from '../../../../host/node/pageCalls';
+import { PageCalls, RECORDER } from '../../../../host/node/pageCalls';
 import { NodeProcesses } from '../../../../host/node/processes';
 import { Sandbox } from '../../../../host/node/sandbox';
 import { settle } from '../../../../host/node/settle';
 import { ZipArchives } from '../../../../host/node/zip';
-
-/** Page script: `record('tag')` makes a callback that appends [tag, ...arguments] to `seen`. */
-const RECORDER =
-  'window.seen = []; window.record = function (tag) { return function () {' +
-  ' seen.push([tag].concat(Array.prototype.slice.call(arguments))); }; };';
 
 export interface TestMachine {
   readonly kernel: BrevantKernel;
@@ -35,16 +30,15 @@ export function openMachine(options: KernelOptions = {}): TestMachine {
     sandbox,
     processes,
     open(name, pageOptions = {}) {
+      let page: PageCalls;
       if (pageOptions.root) {
         // The root page must be known before the library loads: `system.file` asks at once.
         const id = kernel.allocateContextId();
         kernel.environment.rootContextId = id;
-        const page = new PageCalls(kernel, { name, contextId: id });
-        page.page.evaluate(RECORDER);
-        pages.push(page);
-        return page;
+        page = new PageCalls(kernel, { name, contextId: id });
+      } else {
+        page = new PageCalls(kernel, { name });
       }
-      const page = new PageCalls(kernel, { name });
       page.page.evaluate(RECORDER);
       pages.push(page);
       return page;

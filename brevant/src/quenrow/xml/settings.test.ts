@@ -1,20 +1,10 @@
 // Settings trees over the page's own XML parser: jsdom's (a browser's) and @xmldom/xmldom's.
-import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThrowingXmlDomParser } from '../../testing/xmlParsers';
 import { createFromObject, createFromXml } from './settings';
 
 const jsdomWindow = new JSDOM('').window;
-// @xmldom/xmldom as a page's parser that throws on malformed text (quietly: no console report).
-class ThrowingXmlDomParser extends XmlDomParser {
-  constructor() {
-    super({
-      onError: (level: string, message: string) => {
-        if (level !== 'warning') throw new Error(message);
-      },
-    });
-  }
-}
 const parsers = [
   ['jsdom', () => vi.stubGlobal('DOMParser', jsdomWindow.DOMParser)],
   ['xmldom', () => vi.stubGlobal('DOMParser', ThrowingXmlDomParser)],

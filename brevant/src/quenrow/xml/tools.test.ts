@@ -1,22 +1,13 @@
 // The page's XML facilities: the standard ones (jsdom as a browser, @xmldom/xmldom), the legacy
 // document object of older Windows web views, and none at all.
-import { DOMParser as XmlDomParser, XMLSerializer as XmlDomSerializer } from '@xmldom/xmldom';
+import { XMLSerializer as XmlDomSerializer } from '@xmldom/xmldom';
 import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ThrowingXmlDomParser } from '../../testing/xmlParsers';
 import { createDOMDoc, createNode, getDOMDocFromString, getStringFromDOMDoc } from './tools';
 import { createNode as createHostNode } from './node';
 
 const jsdomWindow = new JSDOM('').window;
-// @xmldom/xmldom as a page's parser that throws on malformed text (quietly: no console report).
-class ThrowingXmlDomParser extends XmlDomParser {
-  constructor() {
-    super({
-      onError: (level: string, message: string) => {
-        if (level !== 'warning') throw new Error(message);
-      },
-    });
-  }
-}
 
 afterEach(() => vi.unstubAllGlobals());
 

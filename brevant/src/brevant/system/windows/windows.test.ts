@@ -1,7 +1,7 @@
 // The Windows host namespaces through a real page against the stand-in's Windows services.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../../../../../host/kernel/index';
-import { usePlatform, PageCalls } from '../../../../../host/node/pageCalls';
+import { usePlatform, PageCalls, recordingCallback as record } from '../../../../../host/node/pageCalls';
 import { settle } from '../../../../../host/node/settle';
 import { legacyUrlNames } from './vxLegacy';
 
@@ -9,7 +9,6 @@ let kernel: BrevantKernel;
 let page: PageCalls;
 
 const L = 'system.windows.vxLegacy';
-const record = (name: string) => `function () { seen.push([${JSON.stringify(name)}].concat(Array.prototype.slice.call(arguments))); }`;
 const seen = () => page.value<unknown[][]>('seen');
 
 beforeEach(() => {

@@ -68,7 +68,9 @@ describe('the script process', () => {
     });
     proc = start(`console.log('outer=' + _brevant.objectModel.callHostFunction('test.outer'))`);
     expect((await proc.waitForOutput('outer=')).text).toBe('outer=outer');
-    expect(proc.lines('stderr').some((line) => line.startsWith('could not run script line: '))).toBe(true);
+    // Standard error is a pipe of its own: its line may arrive after the answer on standard output.
+    const failure = await proc.waitForOutput((line) => line.stream === 'stderr' && line.text.startsWith('could not run script line: '));
+    expect(failure.text).toBe("could not run script line: Unexpected identifier 'is'");
   });
 
   it('runs script lines between calls, also when a chunk ends in the middle of a line', async () => {

@@ -206,7 +206,9 @@ describe('events and actions', () => {
   it("forwards the host's stored-data reset to the device", async () => {
     await startedLamp();
     fw.root.devices.resetStoredDeviceData();
-    await fw.until(() => lampRecord.resets === 1);
+    await fw.until(() => lampRecord.resets >= 1);
+    await fw.settle();
+    expect(lampRecord.resets).toBe(1);
   });
 });
 

@@ -128,7 +128,14 @@ export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends
   setPositionAndSize(left: number, top: number, width: number, height: number): void {
     if (this.__isVisible) this.__savedPosition = { left, top, width, height };
     const offset = sizeOffset(this.__vx);
-    this.__view.setPositionAndSize(Math.round(left), Math.round(top), Math.round(width + offset), Math.round(height + offset), true);
+    // Scripts are untyped: a size given as text must add to the offset, not be joined with it.
+    this.__view.setPositionAndSize(
+      Math.round(Number(left)),
+      Math.round(Number(top)),
+      Math.round(Number(width) + offset),
+      Math.round(Number(height) + offset),
+      true,
+    );
   }
 
   getWidth(): number {

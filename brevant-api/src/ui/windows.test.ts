@@ -52,6 +52,12 @@ describe('geometry', () => {
     expect(w.getPositionAndSize()).toEqual({ left: 10, top: 20, width: 320, height: 220 });
   });
 
+  it('adds the size offset to sizes a script gives as text', () => {
+    const w = p.api.ui.createBareWebWindow({ left: 0, top: 0, width: 100, height: 100 });
+    w.setPositionAndSize('10' as never, 20, '300' as never, '200' as never);
+    expect(p.params('ui.view.setPositionAndSize').at(-1)).toEqual([viewId(w), 10, 20, 320, 220, true]);
+  });
+
   it('keeps the position set while visible and restores it after a hide', () => {
     const w = p.api.ui.createBareWebWindow({ left: 0, top: 0, width: 100, height: 100 });
     w.setPositionAndSize(10, 10, 300, 200);

@@ -43,4 +43,11 @@ describe('timers', () => {
       ['timers.clearTimeout', [1]],
     ]);
   });
+  it.each(['setInterval', 'setTimeout'] as const)('%s refused by the host fails and forgets its callback', (kind) => {
+    const page = createPage({ answer: (method) => (method.startsWith('timers.set') ? '{"error":"no timers"}' : undefined) });
+    const fn = vi.fn();
+    expect(() => page.brevant.timers[kind](fn, 10)).toThrow(/caused an error: no timers$/);
+    page.bridge.objectModelCallback(1);
+    expect(fn).not.toHaveBeenCalled();
+  });
 });

@@ -14,7 +14,13 @@ export interface Timers {
 export function createTimers(objectModel: ObjectModel): Timers {
   const start = (kind: 'Interval' | 'Timeout', fn: (...args: any[]) => unknown, ms: number): TimerHandle => {
     const id = objectModel.registerCallback(fn, kind === 'Timeout');
-    objectModel.callHostFunction('timers.set' + kind, id, ms);
+    try {
+      objectModel.callHostFunction('timers.set' + kind, id, ms);
+    } catch (failure) {
+      // The host runs no timer for this id: nothing will ever call it back.
+      objectModel.unregisterCallback(id);
+      throw failure;
+    }
     return {
       unbind: () => {
         objectModel.callHostFunction('timers.clear' + kind, id);

@@ -32,6 +32,14 @@ describe('contextAwareEventHub', () => {
     ]);
   });
 
+  it('a binding on a view that the host refuses fails and forgets its callback', () => {
+    const page = createPage({ answer: (m) => (m === 'ui.views.web.callInterfaceFunction' ? '{"error":"no page"}' : undefined) });
+    const fn = vi.fn();
+    expect(() => page.brevant.event.contextAwareEventHub.bind(viewProxy(31), 'exit', fn)).toThrow(/caused an error: no page$/);
+    page.bridge.objectModelCallback(1);
+    expect(fn).not.toHaveBeenCalled();
+  });
+
   it('a callback record with a view target is refused', () => {
     const page = createPage();
     expect(() => page.brevant.event.contextAwareEventHub.bind(viewProxy(3), 'exit', { __quenrow_callback_id: 1 })).toThrow(

@@ -25,11 +25,17 @@ export function createContextAwareEventHub(objectModel: ObjectModel, registry: E
       if (typeof fn === 'function') {
         if (!isView(target)) return registry.bindTarget(target, event, fn);
         const callbackId = objectModel.registerCallback(fn, false);
-        return objectModel.callHostFunction('ui.views.web.callInterfaceFunction', target.__quenrow_context_id, 'brevant.event.contextAwareEventHub.bind', [
-          { __quenrow_unique_id: INTERFACE_HOST },
-          event,
-          { __quenrow_callback_id: callbackId },
-        ]);
+        try {
+          return objectModel.callHostFunction('ui.views.web.callInterfaceFunction', target.__quenrow_context_id, 'brevant.event.contextAwareEventHub.bind', [
+            { __quenrow_unique_id: INTERFACE_HOST },
+            event,
+            { __quenrow_callback_id: callbackId },
+          ]);
+        } catch (failure) {
+          // The child page never bound the forwarding listener: nothing will call this id.
+          objectModel.unregisterCallback(callbackId);
+          throw failure;
+        }
       }
       if (isView(target)) throw 'callback function expected, not callback ID!!!!';
       const record = fn;

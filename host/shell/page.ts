@@ -5,6 +5,7 @@ import { createKernel, type KernelOptions } from '../kernel/index';
 import { browserTransport, MachineClient } from './machineClient';
 import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
+import { attachPeripherals, type PeripheralLine } from './peripherals';
 import { Shell, type OpenViewOptions, type Rect, type ViewInfo } from './Shell';
 import type { ShellConfig } from './server';
 
@@ -36,6 +37,8 @@ export interface ShellApi {
   pageErrors(): Shell['pageErrors'];
   /** The machine backends' channel (files, processes, requests, archives), null without them. */
   machine: MachineClient | null;
+  /** The emulated serial ports of the shell's peripherals, with their Nexmosphere controllers. */
+  peripherals: readonly PeripheralLine[];
 }
 
 declare global {
@@ -43,6 +46,41 @@ declare global {
     brevantShellConfig?: ShellConfig;
     brevantShell?: ShellApi;
   }
+}
+
+/**
+ * Touches in the root view count as the person's input, as a real host's touch source reports
+ * them. Every document the frame shows gets the listeners, when its first script attaches and
+ * again at its load (a page of another origin cannot be reached, and reports none). Gives the
+ * function that wires the frame's current document.
+ */
+function reportTouches(frame: HTMLIFrameElement, kernel: ReturnType<typeof createKernel>): () => void {
+  let last = -Infinity;
+  let lastType = '';
+  const touched = (event: Event) => {
+    // One finger gives a pointerdown and a touchstart: they are one input.
+    if (event.type !== lastType && event.timeStamp - last < 50) return;
+    last = event.timeStamp;
+    lastType = event.type;
+    kernel.activityTracker.userInput('touch');
+  };
+  const wire = () => {
+    let doc: Document | null = null;
+    try {
+      doc = frame.contentDocument;
+    } catch {
+      doc = null;
+    }
+    if (!doc) return;
+    const marked = doc as Document & { brevantTouches?: true };
+    if (marked.brevantTouches) return;
+    marked.brevantTouches = true;
+    // Capture phase: a page that stops the event's propagation was touched all the same.
+    doc.addEventListener('pointerdown', touched, { capture: true, passive: true });
+    doc.addEventListener('touchstart', touched, { capture: true, passive: true });
+  };
+  frame.addEventListener('load', wire);
+  return wire;
 }
 
 function start(): void {
@@ -81,10 +119,17 @@ function start(): void {
     const base = machineConfig.contentUrl;
     kernel.environment.defineExpander('ContentPath', (file) => contentPath(base, file));
   }
-  const panel = new CallPanel(kernel, document, (id) => {
-    const view = shell?.viewInfo(id);
-    return view ? `${view.name} [${id}]` : `[${id}]`;
-  });
+  // The ports are there before any page runs: the root app's detection lists them at once.
+  const peripherals = config.peripherals ? attachPeripherals(kernel, config.peripherals) : [];
+  const panel = new CallPanel(
+    kernel,
+    document,
+    (id) => {
+      const view = shell?.viewInfo(id);
+      return view ? `${view.name} [${id}]` : `[${id}]`;
+    },
+    peripherals,
+  );
   const theShell = new Shell(kernel, screen, {
     systemPrefixes: config.systemPrefixes,
     libraryUrl: config.libraryUrl,
@@ -97,6 +142,8 @@ function start(): void {
   shell = theShell;
   document.body.append(screen, panel.element);
 
+  let rootFrame: HTMLIFrameElement | undefined;
+  let wireRootTouches = () => undefined as void;
   const api: ShellApi = {
     ready: true,
     shell: theShell,
@@ -106,11 +153,18 @@ function start(): void {
       if (api.rootViewId !== null) throw new Error(`brevant shell: the root view is open already (view ${api.rootViewId})`);
       const id = theShell.openView({ url, name: 'root' }, true);
       api.rootViewId = id;
+      const frame = theShell.frameOf(id);
+      wireRootTouches = reportTouches(frame, kernel);
+      rootFrame = frame;
       // The root view's page is the root app: the only page whose "IsRootApp" reads "true".
       kernel.environment.rootContextId = id;
       return id;
     },
-    attach: (win) => theShell.attach(win),
+    attach: (win) => {
+      const bridge = theShell.attach(win);
+      if (rootFrame && rootFrame.contentWindow === win) wireRootTouches();
+      return bridge;
+    },
     openView: (options) => theShell.openView(options),
     openViewLoaded: (options) => {
       const id = theShell.openView(options);
@@ -127,6 +181,7 @@ function start(): void {
     log: (method, contextId) => theShell.log(method, contextId),
     pageErrors: () => theShell.pageErrors.map((e) => ({ ...e })),
     machine,
+    peripherals,
   };
   // Published before the root view opens: its first script attaches through it.
   window.brevantShell = api;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../kernel/types';
-import { describeCall } from './panel';
+import { describeCall, describeLogRecord, describeSerialLine } from './panel';
 
 const record = (method: string, params: unknown[], extra: Partial<CallRecord> = {}): CallRecord => ({
   seq: 1,
@@ -30,5 +30,26 @@ describe('describeCall', () => {
     expect(shown.request).toBe('{"id":7,"method":"crypto.hashPassword","params":["[redacted]"]}');
     const secretAnswer = describeCall(record('farlink.registration.getMasterPassword', [], { result: 'hunter2' }));
     expect(secretAnswer.outcome).toBe('[redacted]');
+  });
+});
+
+describe('the serial and log rows', () => {
+  const at = new Date(2024, 0, 2, 3, 4, 5, 7).getTime();
+
+  it.each([
+    [{ at, port: 5, direction: 'written' as const, text: 'D002B[TYPE]' }, '03:04:05.007 5 → D002B[TYPE]'],
+    [{ at: at + 93, port: 5, direction: 'received' as const, text: 'X002A[3]' }, '03:04:05.100 5 ← X002A[3]'],
+    [{ at, port: 6, direction: 'received' as const, text: 'X', lost: true }, '03:04:05.007 6 ← X (lost: the port was not open)'],
+  ])('shows a serial line with its time, port and direction: %j', (row, text) => {
+    expect(describeSerialLine(row)).toBe(text);
+  });
+
+  it('shows a log record with its level name, facility and type; other messages as JSON', () => {
+    expect(describeLogRecord({ seq: 3, contextId: 1, level: 40, facility: 'devices', type: 'Dot', message: 'failed' }, 'root [1]')).toBe(
+      '#3 root [1] error devices/Dot: failed',
+    );
+    expect(describeLogRecord({ seq: 4, contextId: 1, level: 25, facility: '', type: null, message: { a: 1 } }, 'root [1]')).toBe(
+      '#4 root [1] level 25: {"a":1}',
+    );
   });
 });

@@ -9,6 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ShellMachine, type ShellMachineOptions } from './machine';
 import { MACHINE_PREFIX, type MachineConfig } from './machineProtocol';
+import type { PeripheralsConfig } from './peripherals';
+import { readPeripheralsFile } from './peripheralsFile';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -146,6 +148,8 @@ export interface ShellConfig {
   readonly libraryUrl: string;
   /** The machine backends' token and settings; absent, the shell's kernel runs without them. */
   readonly machine?: MachineConfig;
+  /** Emulated serial ports (and what is on them) that the page's kernel gets before the root view opens. */
+  readonly peripherals?: PeripheralsConfig;
 }
 
 export function shellPage(config: ShellConfig): string {
@@ -189,6 +193,8 @@ export interface ShellServerOptions {
    * content scripts); false runs the shell without one. Default: a fresh temporary sandbox.
    */
   readonly machine?: ShellMachineOptions | false;
+  /** Emulated serial ports of the shell's kernel: a JSON file (read once, at start) or the record itself. */
+  readonly peripherals?: string | PeripheralsConfig;
 }
 
 export interface ShellServer {
@@ -344,12 +350,15 @@ export async function startShellServer(options: ShellServerOptions = {}): Promis
     if (!m.prefix.startsWith('/') || !m.prefix.endsWith('/')) throw new Error(`brevant shell: mount prefix must begin and end with "/": ${m.prefix}`);
   }
   const rootUrl = options.root === null ? null : options.root === undefined ? rootUrlFor(undefined, mounts, root) : options.root;
+  // Read before anything starts: a bad file ends the start with its error and leaves nothing running.
+  const peripherals = typeof options.peripherals === 'string' ? readPeripheralsFile(path.resolve(options.peripherals)) : options.peripherals;
   const machine = options.machine === false ? undefined : await ShellMachine.start(options.machine ?? {});
   const config: ShellConfig = {
     rootUrl,
     systemPrefixes: mounts.filter((m) => m.inject).map((m) => m.prefix),
     libraryUrl: LIBRARY_URL,
     ...(machine ? { machine: machine.pageConfig() } : {}),
+    ...(peripherals ? { peripherals } : {}),
   };
   let port = options.port ?? DEFAULT_PORT;
   const server = http.createServer((req, res) => {

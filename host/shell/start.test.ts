@@ -16,6 +16,7 @@ describe('parseArgs', () => {
     [['--port', '8124'], { BREVANT_PORT: '8123' }, { port: 8124, open: false, root: undefined }],
     [['--sandbox', 'box', '--settings=my.json', 'a.html'], {}, { port: 8470, open: false, root: 'a.html', sandbox: 'box', settings: 'my.json' }],
     [['--sandbox=/tmp/b'], {}, { port: 8470, open: false, root: undefined, sandbox: '/tmp/b' }],
+    [['--peripherals', 'p.json', '--peripherals=q.json'], {}, { port: 8470, open: false, root: undefined, peripherals: 'q.json' }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(parseArgs(argv, env)).toEqual(expected);
   });
@@ -30,6 +31,7 @@ describe('parseArgs', () => {
     [['--sandbox'], {}, /--sandbox needs a value/],
     [['--settings', '--open'], {}, /--settings needs a value/],
     [['--sandbox='], {}, /--sandbox needs a value/],
+    [['--peripherals'], {}, /--peripherals needs a value/],
   ])('refuses %j with env %j', (argv, env, message) => {
     expect(() => parseArgs(argv, env)).toThrow(message);
   });
@@ -109,6 +111,34 @@ describe('npm start', () => {
     shell.port.catch(() => undefined);
     expect(await shell.exited).toBe(1);
     expect(shell.errors()).toMatch(/cannot read the settings file .*missing\.json/);
+  });
+
+  it.each([
+    ['missing.json', undefined, /cannot read the peripherals file .*missing\.json/],
+    ['ports.json', '{"ports": [{"id": 5, "nexmosphere": [{"address": 2}]}]}', /the peripherals file .*ports\.json: ports\[0\]\.nexmosphere\[0\]\.productCode must be/],
+  ])('stops at once on a peripherals file it cannot use (%s)', async (name, text, message) => {
+    const file = path.join(dir, name);
+    if (text !== undefined) writeFileSync(file, text);
+    const shell = startShell(['--peripherals', file]);
+    shell.port.catch(() => undefined);
+    expect(await shell.exited).toBe(1);
+    expect(shell.errors()).toMatch(message);
+    expect(shell.output()).not.toContain('Brevant shell:');
+  });
+
+  it('lists the sample peripherals it attaches', async () => {
+    const shell = startShell([
+      '--settings',
+      path.join(repoRoot, 'host/shell/samples/xdotx-demo.settings.json'),
+      '--peripherals',
+      path.join(repoRoot, 'host/shell/samples/xdotx-demo.json'),
+    ]);
+    await shell.port;
+    await until(() => shell.output().includes('emulated serial port'));
+    await until(() => shell.output().includes('\n', shell.output().indexOf('emulated serial port')));
+    expect(shell.output()).toContain('emulated serial port 5: XDWX36C at 2\n');
+    shell.child.kill('SIGINT');
+    expect(await shell.exited).toBe(0);
   });
 
   it('with --open shows the shell in Chromium as an app window, and ends both together', async () => {

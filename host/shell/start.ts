@@ -3,7 +3,9 @@
 // sandbox folder (.sandbox/ of the repository unless --sandbox names another), its settings
 // come from --settings over the defaults, and the stand-in node service is its remote app.
 //
-//   npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [root page: a file under a served folder, or a URL]
+// --peripherals names a JSON file of emulated serial ports and the Nexmosphere products on them.
+//
+//   npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [--peripherals FILE] [root page: a file under a served folder, or a URL]
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -21,12 +23,14 @@ export interface StartOptions {
   sandbox?: string;
   /** A JSON file of settings over the defaults. */
   settings?: string;
+  /** A JSON file of emulated serial ports for the shell's kernel. */
+  peripherals?: string;
 }
 
 /** The kiosk's files between runs (git-ignored). */
 export const DEFAULT_SANDBOX = path.join(repoRoot, '.sandbox');
 
-const usage = 'usage: npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [root page]';
+const usage = 'usage: npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [--peripherals FILE] [root page]';
 
 function parsePort(text: string | undefined, from: string): number {
   const port = Number(text);
@@ -41,20 +45,20 @@ function parseValue(text: string | undefined, from: string): string {
   return text;
 }
 
-/** Reads the command line: --port N (or --port=N), --open, --sandbox DIR, --settings FILE, and at most one root page. */
+/** Reads the command line: --port N (or --port=N), --open, --sandbox DIR, --settings FILE, --peripherals FILE, and at most one root page. */
 export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): StartOptions {
   let port = env.BREVANT_PORT ? parsePort(env.BREVANT_PORT, 'BREVANT_PORT') : DEFAULT_PORT;
   let open = false;
   let root: string | undefined;
-  const given: { sandbox?: string; settings?: string } = {};
+  const given: { sandbox?: string; settings?: string; peripherals?: string } = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const option = /^--(sandbox|settings)(?:=(.*))?$/.exec(arg);
+    const option = /^--(sandbox|settings|peripherals)(?:=(.*))?$/.exec(arg);
     if (arg === '--open') open = true;
     else if (arg === '--port') port = parsePort(argv[++i], '--port');
     else if (arg.startsWith('--port=')) port = parsePort(arg.slice('--port='.length), '--port');
     else if (option) {
-      const name = option[1] as 'sandbox' | 'settings';
+      const name = option[1] as 'sandbox' | 'settings' | 'peripherals';
       given[name] = parseValue(option[2] ?? argv[++i], `--${name}`);
     } else if (arg.startsWith('--')) throw new Error(`unknown option ${arg}\n${usage}`);
     else if (root === undefined) root = arg;
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
   const server = await startShellServer({
     port: options.port,
     root,
+    peripherals: options.peripherals === undefined ? undefined : path.resolve(options.peripherals),
     machine: {
       sandbox: path.resolve(options.sandbox ?? DEFAULT_SANDBOX),
       settings: options.settings === undefined ? undefined : path.resolve(options.settings),
@@ -78,6 +83,10 @@ async function main(): Promise<void> {
   console.log(`Brevant shell: ${server.url}`);
   console.log(`root view: ${server.config.rootUrl}`);
   console.log(`sandbox: ${server.machine?.sandbox.root}`);
+  for (const port of server.config.peripherals?.ports ?? []) {
+    const products = (port.nexmosphere ?? []).map((p) => `${p.productCode} at ${p.address}`).join(', ');
+    console.log(`emulated serial port ${port.id}${products === '' ? '' : `: ${products}`}`);
+  }
 
   let browser: ChildProcess | undefined;
   let profile: string | undefined;

@@ -1,0 +1,135 @@
+// The shell's side panel in Chromium with the sample peripherals and settings: the root app finds
+// the XDotX on its emulated port and starts it; the panel's pick-up button makes the dot report,
+// the report shows among the serial lines and reaches the root page as a fired event; a tap in the
+// root view is the person's input to the activity tracker.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import type { CallRecord } from '../host/kernel/types';
+import { repoRoot } from '../host/shell/server';
+import { openShell, type ShellSession } from './chromium';
+
+const ROOT_PAGE = '/dist/apps/brevant/index.html';
+const samples = path.join(repoRoot, 'host', 'shell', 'samples');
+/** Long enough for detection and start on a slow machine; polling ends as soon as it holds. */
+const DEADLINE = 20000;
+
+// The kernel's state as the tests read it in the shell page.
+interface KernelView {
+  devices: { registry: { byName(name: string): { state: string } | undefined } };
+  emulatedSerialPorts: { get(id: number): { lines: string[]; received: Array<{ line: string; delivered: boolean }> } | undefined };
+  activityTracker: { active: boolean; goIdle(): void };
+}
+
+let s: ShellSession;
+let rootId: number;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  s = await openShell({
+    root: ROOT_PAGE,
+    peripherals: path.join(samples, 'xdotx-demo.json'),
+    machine: { settings: path.join(samples, 'xdotx-demo.settings.json') },
+  });
+  s.page.on('pageerror', (error) => pageErrors.push(error.message));
+  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+});
+
+afterAll(async () => {
+  await s?.close();
+});
+
+const rootCalls = (method: string): Promise<CallRecord[]> =>
+  s.page.evaluate(([m, id]) => window.brevantShell!.log(m, id), [method, rootId] as const);
+
+async function rootFrame(): Promise<Frame> {
+  const element = await s.page.waitForSelector(`iframe[data-view-id="${rootId}"]`, { state: 'attached' });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error(`no frame for view ${rootId}`);
+  return frame;
+}
+
+describe('the side panel with the sample XDotX', () => {
+  it('shows the port and the dot, which the root app detects, registers and starts', async () => {
+    await s.page.waitForFunction(
+      () => (window.brevantShell!.kernel as unknown as KernelView).devices.registry.byName('Dot')?.state === 'Started',
+      undefined,
+      { timeout: DEADLINE },
+    );
+    const [registration] = (await rootCalls('devices.registerDevice')).filter((r) => r.params[0] === 'Dot');
+    expect(registration.params[4]).toMatchObject({ device: 'XDotX', comPort: 5, hardwareDetectionMode: 1 });
+    const product = s.page.locator('#brevant-section-sensors .port[data-port="5"] .product[data-address="2"]');
+    await expect(product.textContent()).resolves.toContain('XDWX36C at 2');
+    // The probe and the dot's answer are among the serial lines, with their time.
+    await s.page.waitForSelector('#brevant-serial li.written[data-port="5"]:has-text("D002B[TYPE]")', { timeout: DEADLINE });
+    const answer = await s.page.waitForSelector('#brevant-serial li.received:has-text("D002B[TYPE=XDWX36C]")', { timeout: DEADLINE });
+    expect(await answer.textContent()).toMatch(/^\d\d:\d\d:\d\d\.\d{3} 5 ← D002B\[TYPE=XDWX36C\]$/);
+  });
+
+  it('its pick-up button makes the dot report: the line on the port and the fired event of the root page', async () => {
+    const before = (await rootCalls('devices.tessel.reportEventFired')).length;
+    await s.page.locator('#brevant-section-sensors .product[data-address="2"] button', { hasText: 'Pick up' }).click();
+    await s.page.waitForSelector('#brevant-serial li.received:has-text("X002A[3]")', { timeout: DEADLINE });
+    const received = await s.page.evaluate(() => (window.brevantShell!.kernel as unknown as KernelView).emulatedSerialPorts.get(5)!.received.filter((r) => r.line === 'X002A[3]'));
+    expect(received).toEqual([{ line: 'X002A[3]', delivered: true, at: expect.any(Number) }]);
+    await s.page.waitForFunction(
+      ([id, count]) => window.brevantShell!.log('devices.tessel.reportEventFired', id).length > count,
+      [rootId, before] as const,
+      { timeout: DEADLINE },
+    );
+    const fired = (await rootCalls('devices.tessel.reportEventFired')).slice(before);
+    expect(fired.map((r) => r.params[1])).toEqual([{ eventName: 'outputTriggered', payload: { isAlarm: false, isPickup: true } }]);
+    await s.page.waitForSelector(`#brevant-calls li[data-method="devices.tessel.reportEventFired"]`, { timeout: DEADLINE });
+
+    // Put down reports status 0 the same way.
+    await s.page.locator('#brevant-section-sensors .product[data-address="2"] button', { hasText: 'Put down' }).click();
+    await s.page.waitForFunction(
+      ([id, count]) => window.brevantShell!.log('devices.tessel.reportEventFired', id).length > count + 1,
+      [rootId, before] as const,
+      { timeout: DEADLINE },
+    );
+    const down = (await rootCalls('devices.tessel.reportEventFired')).slice(before + 1);
+    expect(down.map((r) => r.params[1])).toEqual([{ eventName: 'outputTriggered', payload: { isAlarm: false, isPickup: false } }]);
+  });
+
+  it('sends a typed line as the hardware would, shown as text and never as markup', async () => {
+    const typed = 'X002B[<b id="injected">x</b>]';
+    const form = s.page.locator('#brevant-section-sensors .port[data-port="5"] form');
+    await form.locator('input').fill(typed);
+    await form.locator('button').click();
+    const row = await s.page.waitForSelector(`#brevant-serial li.received:has-text('${typed}')`, { timeout: DEADLINE });
+    expect(await row.textContent()).toContain(typed);
+    expect(await s.page.$('#injected')).toBeNull();
+    expect(await form.locator('input').inputValue()).toBe('');
+  });
+
+  it('lists the log records of the kernel', async () => {
+    await s.page.evaluate(() => {
+      (window.brevantShell!.kernel as unknown as { hostLog: { write(r: unknown): void } }).hostLog.write({
+        contextId: 0,
+        level: 40,
+        facility: 'panel',
+        type: 'test',
+        message: '<i id="logged">not markup</i>',
+      });
+    });
+    await s.page.locator('#brevant-section-log summary').click();
+    const row = await s.page.waitForSelector('#brevant-log li.error:has-text("not markup")', { timeout: DEADLINE });
+    expect(await row.textContent()).toMatch(/error panel\/test: <i id="logged">not markup<\/i>$/);
+    expect(await s.page.$('#logged')).toBeNull();
+  });
+
+  it('a tap in the root view is touch input for the activity tracker', async () => {
+    await rootFrame();
+    await s.page.evaluate(() => (window.brevantShell!.kernel as unknown as KernelView).activityTracker.goIdle());
+    expect(await s.page.evaluate(() => (window.brevantShell!.kernel as unknown as KernelView).activityTracker.active)).toBe(false);
+    const pagesActivity = (await rootCalls('activityTracker.handleUserActivity')).length;
+    const frame = s.page.locator(`iframe[data-view-id="${rootId}"]`);
+    const box = (await frame.boundingBox())!;
+    await s.page.mouse.click(box.x + 4, box.y + box.height - 4);
+    await s.page.waitForFunction(() => (window.brevantShell!.kernel as unknown as KernelView).activityTracker.active, undefined, { timeout: DEADLINE });
+    // The host noticed the touch itself: the page did not report activity.
+    expect((await rootCalls('activityTracker.handleUserActivity')).length).toBe(pagesActivity);
+    expect(pageErrors).toEqual([]);
+  });
+});

@@ -150,6 +150,18 @@ describe('pages in views', () => {
     expect(views().get(id).url).toBe('data:text/html;charset=utf-8,%3Cp%3Ehi%3C%2Fp%3E');
   });
 
+  it('lets a filtered view unload to the empty page', () => {
+    const root = page('root');
+    const id = call(root, 'ui.views.web.create', '', root.id).result;
+    call(root, 'ui.views.web.urlFilter', id, [{ host: 'a.test', allow: true }, { allow: false }]);
+    call(root, 'ui.views.web.url', id, 'http://a.test/start');
+    call(root, 'ui.views.web.url', id, 'http://b.test/');
+    expect(views().get(id).url).toBe('http://a.test/start');
+    call(root, 'ui.views.web.url', id, 'about:blank');
+    expect(views().get(id).url).toBe('about:blank');
+    expect(views().get(id).blocked).toEqual(['http://b.test/']);
+  });
+
   it('answers a guess of the address a person typed', () => {
     const root = page('root');
     const id = call(root, 'ui.views.web.create', '', root.id).result;

@@ -512,6 +512,8 @@ export class ViewRegistry {
   // ---- pages -----------------------------------------------------------------------------
 
   urlAllowed(view: ViewState, url: string): boolean {
+    // The empty page is where a view starts and what a page loads to unload itself: no filter keeps it out.
+    if (url === 'about:blank') return true;
     return rulesAllow(view.prop<UrlRule[] | null>('urlFilter', null), url);
   }
 

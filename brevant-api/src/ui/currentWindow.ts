@@ -1,10 +1,9 @@
 // `ui.currentWindow`: the page's own web view as a facade window.
-import { devicePixelRatio, UnifiedNamespace } from '../base';
 import type { ObjectModelRoot, Unbindable, ViewProxy, WebView } from '../objectModel';
 import { messageListener, type MessageListener } from './messageSource';
-import type { Rectangle } from './options';
+import { UnifiedWindowFrame } from './windowFrame';
 
-export class UnifiedCurrentWindow extends UnifiedNamespace {
+export class UnifiedCurrentWindow extends UnifiedWindowFrame {
   /**
    * A page that has a facade shows no custom views of its own: every one the host asks it to show is
    * closed at once, for the life of the page.
@@ -28,10 +27,6 @@ export class UnifiedCurrentWindow extends UnifiedNamespace {
   }
 
   disableInteraction(): void {}
-
-  getPositionAndSize(): Rectangle {
-    return { left: this.getLeft(), top: this.getTop(), width: this.getWidth(), height: this.getHeight() };
-  }
 
   setPositionAndSize(left: number, top: number, width: number, height: number): void {
     this.__own.setPositionAndSize(Math.round(left), Math.round(top), Math.round(width), Math.round(height), true);
@@ -63,30 +58,5 @@ export class UnifiedCurrentWindow extends UnifiedNamespace {
 
   setVisible(visible: boolean): void {
     this.__own.setVisibility(visible ? 'visible' : 'hidden');
-  }
-
-  activate(): void {}
-  minimize(): void {}
-  maximize(): void {}
-  restore(): void {}
-
-  getTitle(): string {
-    return '';
-  }
-
-  focus(): void {
-    this.__vx.ui.view.current.focus();
-  }
-
-  getScreenNumber(): number {
-    return 1;
-  }
-
-  getIsOnMainScreen(): boolean {
-    return true;
-  }
-
-  getPixelRatio(): number {
-    return devicePixelRatio();
   }
 }

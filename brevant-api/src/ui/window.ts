@@ -1,11 +1,12 @@
 // The base of the facade's child windows: a web view or browser view that the window hides by moving
 // it off screen, sizes with the host's offset, restricts to its start pages and releases at close.
-import { devicePixelRatio, inertSubscription, UnifiedNamespace, type Subscription } from '../base';
+import { inertSubscription, type Subscription } from '../base';
 import { PointerEventKind, PointerEventType } from '../enums';
 import type { BrowserView, Listener, ListenerBinding, ObjectModelRoot, Unbindable } from '../objectModel';
 import { messageListener, type MessageListener } from './messageSource';
 import { OFF_SCREEN, optionsGeometry, sizeOffset, type Rectangle, type WindowOptions } from './options';
 import type { UnifiedUi } from './ui';
+import { UnifiedWindowFrame } from './windowFrame';
 
 /** How long the block notice stays after the last blocked page or download of a burst. */
 export const BLOCK_NOTICE_MS = 1500;
@@ -15,7 +16,7 @@ export interface PointerEventInfo {
   isPrimary: boolean;
 }
 
-export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends UnifiedNamespace {
+export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends UnifiedWindowFrame {
   /** The window's view, set by the subclass as it creates it. */
   __view: V;
   readonly __ui: UnifiedUi;
@@ -98,32 +99,6 @@ export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends
 
   // ---- window ------------------------------------------------------------------------------
 
-  activate(): void {}
-  minimize(): void {}
-  maximize(): void {}
-  restore(): void {}
-
-  getTitle(): string {
-    return '';
-  }
-
-  /** Focuses the page's own view: a child view takes no focus of its own here. */
-  focus(): void {
-    this.__vx.ui.view.current.focus();
-  }
-
-  getScreenNumber(): number {
-    return 1;
-  }
-
-  getIsOnMainScreen(): boolean {
-    return true;
-  }
-
-  getPositionAndSize(): Rectangle {
-    return { left: this.getLeft(), top: this.getTop(), width: this.getWidth(), height: this.getHeight() };
-  }
-
   /** The host's size offset is added at every call; the position set while visible is kept. */
   setPositionAndSize(left: number, top: number, width: number, height: number): void {
     if (this.__isVisible) this.__savedPosition = { left, top, width, height };
@@ -188,10 +163,6 @@ export abstract class UnifiedWindow<V extends BrowserView = BrowserView> extends
 
   onClosed(fn: Listener): ListenerBinding {
     return this.__view.onClosed(fn);
-  }
-
-  getPixelRatio(): number {
-    return devicePixelRatio();
   }
 
   // ---- page --------------------------------------------------------------------------------

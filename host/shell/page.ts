@@ -129,6 +129,7 @@ function start(): void {
       return view ? `${view.name} [${id}]` : `[${id}]`;
     },
     peripherals,
+    () => shell,
   );
   const theShell = new Shell(kernel, screen, {
     systemPrefixes: config.systemPrefixes,

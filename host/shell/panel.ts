@@ -7,7 +7,10 @@ import type { BrevantKernel } from '../kernel/index';
 import type { LogRecord } from '../kernel/log';
 import { logLevels } from '../kernel/log';
 import type { CallRecord } from '../kernel/types';
-import { XDOTX_CODE, type PeripheralLine } from './peripherals';
+import type { PeripheralLine } from './peripherals';
+import type { Shell } from './Shell';
+import { panelSections } from './sections/index';
+import type { PanelContext, PanelSection } from './sections/section';
 
 /** Rows kept on screen; older ones are dropped so a long session stays responsive. */
 const MAX_ROWS = 500;
@@ -114,7 +117,8 @@ export class CallPanel {
   private readonly calls: Section;
   private readonly serial: Section;
   private readonly logs: Section;
-  private readonly sensors: HTMLDetailsElement;
+  private readonly own: PanelSection[] = [];
+  private readonly notes: Section;
   private shown = 0;
   private logsShown = 0;
   /** Per port: the writes and received lines shown so far. */
@@ -127,6 +131,7 @@ export class CallPanel {
     doc: Document,
     private readonly contextName: (id: number) => string,
     private readonly lines: readonly PeripheralLine[] = [],
+    shell: () => Shell | undefined = () => undefined,
   ) {
     this.element = doc.createElement('aside');
     this.element.id = 'brevant-panel';
@@ -158,11 +163,23 @@ export class CallPanel {
     this.calls.summary.appendChild(clear);
     this.serial = new Section(doc, 'brevant-section-serial', 'Serial lines', 'brevant-serial', this.lines.length > 0);
     this.logs = new Section(doc, 'brevant-section-log', 'Log', 'brevant-log', false);
-    this.sensors = this.sensorSection(doc);
+    this.notes = new Section(doc, 'brevant-section-notes', 'Panel', 'brevant-notes', false);
+    const context: PanelContext = {
+      kernel,
+      doc,
+      contextName,
+      peripherals: lines,
+      shell,
+      note: (text) => this.note(text),
+    };
+    for (const factory of panelSections) {
+      const section = factory(context);
+      if (section) this.own.push(section);
+    }
 
     const sections = doc.createElement('div');
     sections.className = 'sections';
-    sections.append(this.sensors, this.calls.element, this.serial.element, this.logs.element);
+    sections.append(...this.own.map((s) => s.element), this.calls.element, this.serial.element, this.logs.element, this.notes.element);
     this.element.append(header, sections);
     const win = doc.defaultView;
     if (win) win.setInterval(() => this.update(), POLL_MS);
@@ -178,7 +195,24 @@ export class CallPanel {
     }, 0);
   }
 
+  /** A line in the panel's own log, opened so the person sees it. */
+  note(text: string): void {
+    const row = this.element.ownerDocument.createElement('li');
+    row.className = 'note';
+    row.textContent = `${clockTime(Date.now())} ${clip(text)}`;
+    this.notes.append([row]);
+    this.notes.count.textContent = `(${this.notes.list.childElementCount})`;
+    this.notes.element.open = true;
+  }
+
   private render(): void {
+    for (const section of this.own) {
+      try {
+        section.update?.();
+      } catch (err) {
+        this.note(`${section.element.id}: ${err instanceof Error ? err.message : String(err)}`);
+      }
+    }
     this.renderCalls();
     this.renderSerial();
     this.renderLog();
@@ -259,77 +293,6 @@ export class CallPanel {
     }
     this.logs.append(rows);
     this.logs.count.textContent = `(${records.length})`;
-  }
-
-  /** Per port: buttons for each product that can report, and a field for any line from the hardware side. */
-  private sensorSection(doc: Document): HTMLDetailsElement {
-    const section = doc.createElement('details');
-    section.id = 'brevant-section-sensors';
-    section.className = 'section';
-    section.open = this.lines.length > 0;
-    const summary = doc.createElement('summary');
-    summary.textContent = 'Sensors';
-    section.appendChild(summary);
-    if (this.lines.length === 0) {
-      const none = doc.createElement('p');
-      none.className = 'note';
-      none.textContent = 'No emulated ports (npm start -- --peripherals FILE)';
-      section.appendChild(none);
-    }
-    const button = (label: string, title: string, action: () => void) => {
-      const b = doc.createElement('button');
-      b.type = 'button';
-      b.textContent = label;
-      b.title = title;
-      b.addEventListener('click', action);
-      return b;
-    };
-    for (const line of this.lines) {
-      const box = doc.createElement('div');
-      box.className = 'port';
-      box.dataset.port = String(line.id);
-      const name = doc.createElement('div');
-      name.className = 'head';
-      name.textContent = `Port ${line.id}`;
-      box.appendChild(name);
-      for (const product of line.controller?.products.values() ?? []) {
-        const row = doc.createElement('div');
-        row.className = 'product';
-        row.dataset.address = String(product.address);
-        const label = doc.createElement('span');
-        label.textContent = `${product.productCode} at ${product.address}`;
-        row.appendChild(label);
-        const controller = line.controller!;
-        if (XDOTX_CODE.test(product.productCode)) {
-          row.append(
-            button('Pick up', 'The product is picked up (status 3)', () => controller.pickUp(product.address)),
-            button('Put down', 'The product is put back (status 0)', () => controller.putBack(product.address)),
-          );
-        }
-        box.appendChild(row);
-      }
-      const form = doc.createElement('form');
-      form.className = 'send';
-      const input = doc.createElement('input');
-      input.type = 'text';
-      input.placeholder = 'a line from the hardware, e.g. X002A[3]';
-      input.setAttribute('aria-label', `Line to receive on port ${line.id}`);
-      const send = doc.createElement('button');
-      send.type = 'submit';
-      send.textContent = 'Send';
-      form.append(input, send);
-      form.addEventListener('submit', (event) => {
-        event.preventDefault();
-        const text = input.value;
-        // One field is one line: a line end would make two, which the person did not type.
-        if (text === '' || /[\r\n]/.test(text)) return;
-        line.port.send(text, 0);
-        input.value = '';
-      });
-      box.appendChild(form);
-      section.appendChild(box);
-    }
-    return section;
   }
 }
 

@@ -1,0 +1,61 @@
+// The "Sensors" section: per emulated port, buttons for each product that can report, and a field
+// for any line from the hardware side.
+import { XDOTX_CODE } from '../peripherals';
+import { actionButton, sectionElement, type PanelContext, type PanelSection } from './section';
+
+export function sensorsSection(context: PanelContext): PanelSection {
+  const { doc, peripherals: lines } = context;
+  const { element: section } = sectionElement(doc, 'brevant-section-sensors', 'Sensors', lines.length > 0);
+  if (lines.length === 0) {
+    const none = doc.createElement('p');
+    none.className = 'note';
+    none.textContent = 'No emulated ports (npm start -- --peripherals FILE)';
+    section.appendChild(none);
+  }
+  for (const line of lines) {
+    const box = doc.createElement('div');
+    box.className = 'port';
+    box.dataset.port = String(line.id);
+    const name = doc.createElement('div');
+    name.className = 'head';
+    name.textContent = `Port ${line.id}`;
+    box.appendChild(name);
+    for (const product of line.controller?.products.values() ?? []) {
+      const row = doc.createElement('div');
+      row.className = 'product';
+      row.dataset.address = String(product.address);
+      const label = doc.createElement('span');
+      label.textContent = `${product.productCode} at ${product.address}`;
+      row.appendChild(label);
+      const controller = line.controller!;
+      if (XDOTX_CODE.test(product.productCode)) {
+        row.append(
+          actionButton(context, 'Pick up', 'The product is picked up (status 3)', () => controller.pickUp(product.address)),
+          actionButton(context, 'Put down', 'The product is put back (status 0)', () => controller.putBack(product.address)),
+        );
+      }
+      box.appendChild(row);
+    }
+    const form = doc.createElement('form');
+    form.className = 'send';
+    const input = doc.createElement('input');
+    input.type = 'text';
+    input.placeholder = 'a line from the hardware, e.g. X002A[3]';
+    input.setAttribute('aria-label', `Line to receive on port ${line.id}`);
+    const send = doc.createElement('button');
+    send.type = 'submit';
+    send.textContent = 'Send';
+    form.append(input, send);
+    form.addEventListener('submit', (event) => {
+      event.preventDefault();
+      const text = input.value;
+      // One field is one line: a line end would make two, which the person did not type.
+      if (text === '' || /[\r\n]/.test(text)) return;
+      line.port.send(text, 0);
+      input.value = '';
+    });
+    box.appendChild(form);
+    section.appendChild(box);
+  }
+  return { element: section };
+}

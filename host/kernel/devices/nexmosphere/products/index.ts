@@ -35,7 +35,7 @@ export const productModels: ProductModelEntry[] = [
   { product: 'XDotI', code: 'XDWI', defaultCode: 'XDWI36 ', create: (p, c) => new XDotIModel(p, c) },
   { product: 'XPushButton', code: 'XTB4', defaultCode: 'XTB4N6 ', create: (p, c) => new ButtonsModel('XPushButton', p, c) },
   { product: 'XTouch', code: /^XT[14]/, defaultCode: 'XT4FW6 ', create: (p, c) => new ButtonsModel('XTouch', p, c) },
-  { product: 'XWave', code: /^XW(L\d|DL)/, defaultCode: 'XWL5   ', create: (p) => new XWaveModel(p) },
+  { product: 'XWave', code: /^XW(L\d|DL)/, defaultCode: 'XWL5RGB', create: (p) => new XWaveModel(p) },
   { product: 'LightMark', code: /^(\?{7}|\0{7})$/, defaultCode: '???????', create: (p) => new LightMarkModel(p) },
   { product: 'RGBWLED', code: 'LX5', defaultCode: 'LX5RGBW', create: (p) => new RGBWLEDModel(p) },
 ];

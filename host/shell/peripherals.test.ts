@@ -43,9 +43,26 @@ describe('parsePeripherals', () => {
     ['no product code', { ports: [port({ nexmosphere: [{ address: 2 }] })] }, /nexmosphere\[0\]\.productCode must be a non-empty text, not nothing/],
     ['a status that is no digit', { ports: [port({ nexmosphere: [{ address: 2, productCode: 'X', status: 12 }] })] }, /status must be a digit from 0 to 9/],
     ['an address taken twice', { ports: [port({ nexmosphere: [{ address: 2, productCode: 'A' }, { address: 2, productCode: 'B' }] })] }, /nexmosphere\[1\]: address 2 is taken on this port/],
+    ['an unknown product', { ports: [port({ nexmosphere: [{ address: 2, product: 'XLamp' }] })] }, /nexmosphere\[0\]\.product must be one of XDotX, .*XTouch, .*not "XLamp"/],
+    ['a named product with an empty code', { ports: [port({ nexmosphere: [{ address: 2, product: 'XTouch', productCode: '' }] })] }, /nexmosphere\[0\]\.productCode must be a non-empty text/],
   ])('refuses %s, naming the file and the place', (_name, value, message) => {
     expect(() => parsePeripherals(value, 'p.json')).toThrow(message);
     expect(() => parsePeripherals(value, 'p.json')).toThrow(/^host: the peripherals file p\.json: /);
+  });
+});
+
+describe('named products', () => {
+  it('a product named without a code answers with its own code and keeps its model', () => {
+    const config = parsePeripherals({ ports: [{ id: 5, nexmosphere: [{ address: 1, product: 'XTouch' }, { address: 2, product: 'XWave' }] }] }, 'p.json');
+    expect(config.ports[0].nexmosphere).toEqual([
+      { address: 1, product: 'XTouch' },
+      { address: 2, product: 'XWave' },
+    ]);
+    const kernel = createKernel();
+    const [line] = attachPeripherals(kernel, config);
+    expect(line.controller?.product(1)).toMatchObject({ productCode: 'XT4FW6 ', model: { product: 'XTouch' } });
+    expect(line.controller?.product(2).model?.product).toBe('XWave');
+    kernel.emulatedSerialPorts.dispose();
   });
 });
 

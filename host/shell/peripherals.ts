@@ -7,6 +7,7 @@
 // naming the place instead of leaving a kiosk without its sensor. Page-safe: no Node modules here.
 import type { BrevantKernel } from '../kernel/index';
 import { addNexmosphereLine, type NexmosphereController, type NexmosphereProductOptions } from '../kernel/devices/nexmosphere/index';
+import { productModelNames } from '../kernel/devices/nexmosphere/products/index';
 import type { EmulatedSerialPort } from '../kernel/devices/serial';
 
 export interface PeripheralPort {
@@ -52,13 +53,19 @@ function onlyKeys(record: Record<string, unknown>, allowed: readonly string[], a
 
 function parseProduct(value: unknown, at: string): NexmosphereProductOptions {
   if (!isRecord(value)) throw new Error(`${at} must be a record, not ${describeValue(value)}`);
-  onlyKeys(value, ['address', 'productCode', 'serialNumber', 'status', 'silent'], at);
-  const { address, productCode, serialNumber, status, silent } = value;
+  onlyKeys(value, ['address', 'product', 'productCode', 'serialNumber', 'status', 'silent'], at);
+  const { address, product: name, productCode, serialNumber, status, silent } = value;
   if (!wholeIn(address, 1, 999)) throw new Error(`${at}.address must be a whole number from 1 to 999, not ${describeValue(address)}`);
-  if (typeof productCode !== 'string' || productCode === '') {
+  // A named product brings its own code; a code alone picks the product that answers for it.
+  if (name !== undefined && (typeof name !== 'string' || productModelNames().indexOf(name) < 0)) {
+    throw new Error(`${at}.product must be one of ${productModelNames().join(', ')}, not ${describeValue(name)}`);
+  }
+  if ((name === undefined || productCode !== undefined) && (typeof productCode !== 'string' || productCode === '')) {
     throw new Error(`${at}.productCode must be a non-empty text, not ${describeValue(productCode)}`);
   }
-  const product: NexmosphereProductOptions = { address, productCode };
+  const product: NexmosphereProductOptions = { address };
+  if (name !== undefined) product.product = name as string;
+  if (productCode !== undefined) product.productCode = productCode as string;
   if (serialNumber !== undefined) {
     if (typeof serialNumber !== 'string') throw new Error(`${at}.serialNumber must be a text, not ${describeValue(serialNumber)}`);
     product.serialNumber = serialNumber;

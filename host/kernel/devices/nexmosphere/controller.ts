@@ -2,11 +2,14 @@
 // and serial-number queries, take setting writes, answer status requests and report on demand, the
 // way the hardware does: after the write, on the clock, one CR LF line each.
 import type { EmulatedSerialPort, LinePeripheral } from '../serial';
+import { findProductModel, type ProductModel } from './products/index';
 
 export interface NexmosphereProductOptions {
   address: number;
-  /** the seven characters of the TYPE reply (any text: a wrong code is a test case) */
-  productCode: string;
+  /** the seven characters of the TYPE reply (any text: a wrong code is a test case); absent: the named product's own */
+  productCode?: string;
+  /** the product's model by name (see ./products); absent: the model that answers for the product code, if any */
+  product?: string;
   serialNumber?: string;
   /** the status digit of the A form */
   status?: number;
@@ -35,10 +38,12 @@ export class NexmosphereProduct {
   /** every line addressed to this product */
   readonly commands: Array<{ readonly line: string; readonly at: number }> = [];
   respond: ProductResponder | undefined = undefined;
+  /** what the product keeps of the lines it is sent (colour tables, programs, LEDs), and how it reports */
+  model: ProductModel | undefined = undefined;
 
   constructor(options: NexmosphereProductOptions) {
     this.address = options.address;
-    this.productCode = options.productCode;
+    this.productCode = options.productCode ?? '';
     this.serialNumber = options.serialNumber ?? `SN${String(options.address).padStart(6, '0')}`;
     this.status = options.status ?? 0;
     this.silent = options.silent === true;
@@ -72,7 +77,13 @@ export class NexmosphereController implements LinePeripheral {
   }
 
   add(options: NexmosphereProductOptions): NexmosphereProduct {
-    const product = new NexmosphereProduct(options);
+    const entry = findProductModel(options);
+    const product = new NexmosphereProduct({ ...options, productCode: options.productCode ?? entry?.defaultCode ?? '' });
+    if (entry) {
+      const model = entry.create(product, this);
+      product.model = model;
+      product.respond = (line) => model.onLine(line);
+    }
     this.products.set(product.address, product);
     return product;
   }

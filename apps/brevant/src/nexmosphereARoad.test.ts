@@ -1,0 +1,177 @@
+// The road of a touch through the root page as it ships (its built bundle in a jsdom page on the
+// stand-in host): an XTouch and an XWave configured as one group are found together on one port among
+// a silent port and another product's; both start, the XWave takes its palette and its start-up colour;
+// a touch reaches the content variables and wakes the kiosk, and the kiosk going idle ramps the XWave.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, expect, it, vi } from 'vitest';
+import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere/index';
+import type { ButtonsModel } from '../../../host/kernel/devices/nexmosphere/products/Buttons';
+import type { XWaveModel } from '../../../host/kernel/devices/nexmosphere/products/XWave';
+import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
+import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
+import { ContentPlayerStandIn } from '../../../host/node/contentPlayer';
+import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
+import { libraryText, repoRoot } from '../../../host/node/library';
+
+const ROOT_ID = 70;
+const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
+
+
+interface Road {
+  kernel: BrevantKernel;
+  page: JsdomPage;
+  window: any;
+  player: ContentPlayerStandIn;
+  silent: EmulatedSerialPort;
+  other: NexmosphereController;
+  /** the line with the XTouch and the XWave */
+  line: NexmosphereController;
+  /** moves the fake clock on in small steps until the condition holds */
+  until(condition: () => boolean, what: string): Promise<void>;
+  advance(milliseconds: number): Promise<void>;
+  /** host calls of the root page from a position in the kernel's log */
+  since(mark: number, method: string): unknown[][];
+}
+
+let road: Road | undefined;
+
+afterEach(() => {
+  if (road) {
+    road.kernel.emulatedSerialPorts.dispose();
+    road.kernel.activityTracker.stop();
+    road.page.close();
+  }
+  road = undefined;
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+/**
+ * The host lists three ports: a silent one, one with another product at both addresses, and one with
+ * the XTouch and the XWave. The built root page loads with a content player on its facade.
+ */
+function openRoad(devices: Array<Record<string, unknown>>): Road {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const kernel = createKernel();
+  kernel.settings.overlay({ devices });
+  kernel.environment.rootContextId = ROOT_ID;
+  const silent = kernel.emulatedSerialPorts.add(3);
+  const other = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [
+    { address: 1, productCode: 'XY116AB' },
+    { address: 2, productCode: 'XY116AB' },
+  ]);
+  const line = addNexmosphereLine(kernel.emulatedSerialPorts, 5, [
+    { address: 1, product: 'XTouch' },
+    { address: 2, product: 'XWave' },
+  ]);
+
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/, '');
+  const page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/apps/brevant/index.html' });
+  const w = page.window as any;
+  // jsdom's timers already run on Node's (fake) ones; the page's clock must be the same one, or the
+  // channel's cache would keep lines for ever in fake time.
+  w.Date = Date;
+  w._brevant.getBrevantObjectModelCode = () => libraryText();
+  page.evaluate(fs.readFileSync(path.join(dist, 'app.js'), 'utf8'));
+  // The content section is open before the device starts: its actions look for the player then.
+  const player = new ContentPlayerStandIn({ pressed0: 'unset', pressedAny: 'unset' }).attachTo(w.brevant);
+
+  const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds).then(() => undefined);
+  return {
+    kernel,
+    page,
+    window: w,
+    player,
+    silent,
+    other,
+    line,
+    advance,
+    async until(condition, what) {
+      for (let elapsed = 0; !condition(); elapsed += 10) {
+        if (elapsed > 20000) throw new Error(`${what} did not come about; console: ${page.consoleText().slice(-8).join(' | ')}`);
+        await advance(10);
+      }
+    },
+    since: (mark, method) =>
+      kernel.log
+        .slice(mark)
+        .filter((r) => r.contextId === ROOT_ID && r.method === method)
+        .map((r) => r.params),
+  };
+}
+
+const deviceErrors = (page: JsdomPage) =>
+  page.consoleText('error').filter((text) => /device|tessel/i.test(text)).concat(page.consoleText('jsdomError'));
+
+
+const touch = {
+  name: 'Touch',
+  type: 'Tessel',
+  config: {
+    manufacturer: 'Nexmosphere',
+    device: 'XTouch',
+    address: 1,
+    button0LedState: 3,
+    actions: [
+      { name: 'PressedButtonsToVariable', contentVariables: { button0: 'pressed0', anyButton: 'pressedAny' } },
+      { name: 'SetActivityState', contentVariables: {} },
+    ],
+  },
+};
+const wave = {
+  name: 'Wave',
+  type: 'Tessel',
+  config: {
+    manufacturer: 'Nexmosphere',
+    device: 'XWave',
+    address: 2,
+    // The content section is open: an empty variable map lets these actions run in it too.
+    actions: [
+      { name: 'SetColor', colorLabel: 2, intensity: 1, time: 1, contentVariables: {} },
+      { name: 'SetColorOnActivityState', colorNumber: 3, brightness: 0.5, rampTime: 2, contentVariables: {} },
+    ],
+  },
+};
+
+it('finds the XTouch and the XWave on one port; a touch writes the variables and wakes the kiosk, idling ramps the XWave', async () => {
+  road = openRoad([touch, wave]);
+  const { kernel, player, line } = road;
+  await road.until(() => player.writes.length >= 2 && line.port.lines.includes('X002B[299210]'), 'the started devices and their actions');
+  await road.advance(500);
+
+  // Detection: the group was probed port by port, member by member; the first wrong code refused a port.
+  expect(road.silent.lines).toEqual(['D001B[TYPE]']);
+  expect(road.other.port.lines).toEqual(['D001B[TYPE]']);
+  expect(line.port.lines.slice(0, 2)).toEqual(['D001B[TYPE]', 'D002B[TYPE]']);
+  const registrations = road.since(0, 'devices.registerDevice').filter((params) => params[1] === 'Tessel');
+  expect(registrations.map((params) => [params[0], (params[4] as { comPort: number }).comPort])).toEqual([
+    ['Touch', 5],
+    ['Wave', 5],
+  ]);
+  // Start-up: the XTouch's four lines and the XWave's palette, then the XWave's start-up colour.
+  const touchLines = line.port.lines.filter((text) => text.startsWith('X001'));
+  expect(touchLines.slice(0, 4)).toEqual(['X001S[6:2]', 'X001S[4:5]', 'X001S[5:110]', 'X001A[3]']);
+  const waveModel = line.product(2).model as XWaveModel;
+  expect(waveModel.table().filter((color) => color !== undefined)).toHaveLength(16);
+  expect(waveModel.outputs()[0]).toMatchObject({ color: '#00ff00', program: 'ramp to colour 2 at 99/99' });
+  expect(player.variables.get('pressed0')).toBe(false);
+
+  // A customer touches button 0 while the kiosk idles.
+  kernel.activityTracker.goIdle();
+  await road.until(() => waveModel.outputs()[0].color === '#000081', 'the idle colour');
+  expect(line.port.lines.slice(-1)).toEqual(['X002B[250320]']);
+  const mark = kernel.log.length;
+  const writes = player.writes.length;
+  (line.product(1).model as ButtonsModel).press(0);
+  await road.until(() => player.writes.length >= writes + 2 && kernel.activityTracker.active, 'the touch actions');
+  await road.advance(100);
+  const fired = { eventName: 'touchDetected', payload: { button0Pressed: true, button1Pressed: false, button2Pressed: false, button3Pressed: false } };
+  expect(road.since(mark, 'devices.tessel.reportEventFired').map((params) => params[1])).toEqual([fired]);
+  expect(player.writes.slice(writes)).toEqual([
+    { name: 'pressed0', value: true },
+    { name: 'pressedAny', value: true },
+  ]);
+  expect(road.since(mark, 'activityTracker.handleUserActivity')).toEqual([[]]);
+  expect(deviceErrors(road.page)).toEqual([]);
+});

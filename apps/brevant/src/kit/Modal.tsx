@@ -139,7 +139,7 @@ export function Modal({ allowDismiss, onDismiss, hidden, className, children }: 
   }, [dismissible, onDismiss, isHidden]);
 
   const overlayClick = () => {
-    if (dismissible && onDismiss) onDismiss();
+    if (!isHidden && dismissible && onDismiss) onDismiss();
   };
 
   return createPortal(

@@ -39,11 +39,11 @@ function register(kernel: BrevantKernel) {
 }
 
 let page: ScreensPage | undefined;
-let player: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+let player: { show: ReturnType<typeof vi.fn<() => void>>; hide: ReturnType<typeof vi.fn<() => void>> };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  player = { show: vi.fn(), hide: vi.fn() };
+  player = { show: vi.fn<() => void>(), hide: vi.fn<() => void>() };
 });
 
 afterEach(() => {

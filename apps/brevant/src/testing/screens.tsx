@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { act, render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { vi } from 'vitest';
 import { repoRoot } from '../../../../host/node/library';
 import { setObjectModelRoot } from '../objectModel';
@@ -23,11 +23,11 @@ export function installAppStringTable(locale = 'en'): void {
   installStringTableDocument(doc, locale);
 }
 
-export const withTheme = (ui: ReactElement) => <AppThemeProvider value={theme}>{ui}</AppThemeProvider>;
+export const withTheme = (ui: ReactNode) => <AppThemeProvider value={theme}>{ui}</AppThemeProvider>;
 
 export function renderWithTheme(ui: ReactElement): RenderResult {
   const result = render(withTheme(ui));
-  return { ...result, rerender: (next: ReactElement) => result.rerender(withTheme(next)) };
+  return { ...result, rerender: (next: ReactNode) => result.rerender(withTheme(next)) };
 }
 
 export interface ScreensPage extends RootPage {

@@ -159,7 +159,7 @@ describe('the content player on a registered machine in the shell', () => {
   };
 
   beforeAll(async () => {
-    // No root view yet: the registration must be in place before the root app reads it.
+    // No root view yet: the registration and the gesture must be in place before the root app reads them.
     s = await openShell({ root: null, machine: { remoteApp: nodeServiceProgram() } });
     s.page.on('pageerror', (error) => pageErrors.push(error.message));
     s.page.on('console', (message) => consoleLines.push(message.text()));
@@ -167,8 +167,10 @@ describe('the content player on a registered machine in the shell', () => {
       ([guid, url]) => {
         const kernel = window.brevantShell!.kernel as unknown as {
           farlink: { registration: { registered: boolean; connection: unknown } };
+          kiosk: { escGesturePerformed: boolean };
         };
         kernel.farlink.registration.registered = true;
+        kernel.kiosk.escGesturePerformed = true;
         kernel.farlink.registration.connection = { server: 'farlink.brevant.test', port: 443, guid, token: 'token-chromium', validateServerCertificate: false };
         return window.brevantShell!.openRoot(url);
       },
@@ -217,40 +219,10 @@ describe('the content player on a registered machine in the shell', () => {
 
   it('loads the start page with section=0 into the player\'s iframe once the content screen shows it', async () => {
     const startPage = `${origin}/index.html?machine=${GUID}&section=0`;
-    const before = await playerView();
-    expect(before).toMatchObject({ url: 'about:blank', visible: false });
-    // The content screen that calls show() is not part of the root component yet: ask the player
-    // the start-up handed to it (the root component's brevantCms) directly.
+    // Registered with the gesture performed: the root component shows the content screen, which
+    // shows the player; the player loads its start page once the service is ready.
     const root = await frameOf(rootId);
-    // The start-up renders the root component after its fonts and string table: wait for it.
-    await root.waitForFunction(
-      () => {
-        const container = document.getElementById('root') as unknown as Record<string, unknown> | null;
-        const key = container && Object.keys(container).find((k) => k.startsWith('__reactContainer$'));
-        type Fiber = {
-          memoizedProps?: { brevantCms?: { show(): void } | null } | null;
-          child: Fiber | null;
-          sibling: Fiber | null;
-          stateNode?: { current?: Fiber } | null;
-        };
-        // The container keeps the first root fiber; its root holds the tree that was committed.
-        const current = key ? (container[key] as Fiber).stateNode?.current : undefined;
-        const stack: Fiber[] = current ? [current] : [];
-        while (stack.length > 0) {
-          const fiber = stack.pop()!;
-          const player = fiber.memoizedProps?.brevantCms;
-          if (player) {
-            player.show();
-            return true;
-          }
-          if (fiber.sibling) stack.push(fiber.sibling);
-          if (fiber.child) stack.push(fiber.child);
-        }
-        return false;
-      },
-      undefined,
-      { timeout: 15000 },
-    );
+    await root.waitForFunction(() => document.querySelector('[data-screen]')?.getAttribute('data-screen') === 'CONTENT', undefined, { timeout: 15000 });
 
     await s.page.waitForFunction(
       ([id, url]) => {

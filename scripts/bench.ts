@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { dist } from './build';
+import { firstScreen } from './bench/firstScreen';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
 import { numberVariable } from '../devices/core/commands/templates';
@@ -135,6 +136,7 @@ function channelMatching(): void {
 const benches: Bench[] = [
   { name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead },
   { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
+  { name: 'first screen of the root app in Chromium, and its bundle', run: firstScreen },
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
 ];

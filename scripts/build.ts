@@ -30,7 +30,7 @@ export const entries: Entry[] = [
   {
     entry: 'apps/brevant/src/main.ts',
     out: 'apps/brevant/app.js',
-    copy: ['apps/brevant/index.html', 'apps/brevant/stringtable.xml', 'apps/brevant/fonts'],
+    copy: ['apps/brevant/index.html', 'apps/brevant/stringtable.xml', 'apps/brevant/fonts', 'apps/brevant/videos'],
   },
   // The facade and the device framework for the script-job page, which loads it before its own script.
   { entry: 'unified/index.ts', out: 'unified/unified.js' },

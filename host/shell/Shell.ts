@@ -102,6 +102,8 @@ export class Shell {
   private readonly views = new Map<number, View>();
   private libraryText: string | undefined;
   readonly pageErrors: PageError[] = [];
+  /** Root views attach as an old web view would: without BigInt, taken away before the page's scripts. */
+  oldWebView = false;
   private readonly registry: ViewRegistry | undefined;
 
   constructor(
@@ -261,6 +263,8 @@ export class Shell {
     const context = new FrameContext(view.id, view.name, view.frame, doc, this.kernel, () => this.libraryCode(), this.options.afterCall);
     this.kernel.addContext(context);
     view.context = context;
+    // The bridge script runs first in the page: what goes here is gone for all of its scripts.
+    if (view.root && this.oldWebView) delete (win as unknown as { BigInt?: unknown }).BigInt;
     win.addEventListener('pagehide', () => {
       if (view.context === context) this.detach(view);
       else context.end();

@@ -2,7 +2,7 @@
 // page's document and places them in device pixels, so the box is measured, converted and sent as
 // one batched layout update whenever its position, size or visibility changes. The root app's
 // external sign-in and the browser chrome's views are placed this way.
-import { useEffect, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 
 /** The members of a view proxy that placing it needs. */
 export interface PlaceableView {
@@ -97,7 +97,7 @@ export function ViewHost({ view, hidden, scaling, children, ...boxProps }: ViewH
     measure();
     setMeasured(true);
     const win = element.ownerDocument.defaultView ?? window;
-    const timer = win.setInterval(measure, MEASURE_INTERVAL_MS);
+    const timer = setInterval(measure, MEASURE_INTERVAL_MS);
     const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
     let observer: ResizeObserver | undefined;
     if (Observer) {
@@ -112,12 +112,13 @@ export function ViewHost({ view, hidden, scaling, children, ...boxProps }: ViewH
       observer.observe(element);
     }
     return () => {
-      win.clearInterval(timer);
+      clearInterval(timer);
       observer?.disconnect();
     };
   }, [scaling]);
 
-  useEffect(() => {
+  // Applied before the paint too, so the view never shows in a stale place over a fresh layout.
+  useLayoutEffect(() => {
     if (!measured) return;
     const last = applied.current;
     if (

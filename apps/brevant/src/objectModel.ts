@@ -21,6 +21,9 @@ export interface RootAppObjectModel {
   logout(callback?: Listener): void;
   restart(): unknown;
   getSettings(): unknown;
+  hasPerfomedEscGesture(): unknown;
+  quit(): unknown;
+  deinstall(deleteData: boolean): unknown;
   readonly log: {
     log(level: unknown, facility: unknown, type: unknown, message: unknown, parameters?: unknown): unknown;
     info(facility: unknown, type: unknown, message: unknown): unknown;
@@ -40,8 +43,14 @@ export interface RootAppObjectModel {
     readonly current: {
       getConfig(): unknown;
       show(): unknown;
+      ready(): unknown;
     };
   };
+  readonly maintenance: {
+    isActive(): unknown;
+    onModeChanged(fn: (active: boolean) => unknown): ListenerBinding;
+  };
+  readonly version: { versionString(): unknown };
   readonly system: {
     readonly environment: { getVariable(name: string): unknown; expand(text: string): unknown };
     readonly android: {
@@ -50,15 +59,26 @@ export interface RootAppObjectModel {
         setImmersive(value: boolean): void;
         setLowProfile(value: boolean): void;
       };
+      readonly broadcast: { sendBroadcast(intent: unknown): void };
     };
     readonly audio: { setVolume(value: number, stream: number): void };
-    readonly apps: { closeAll(): void };
+    readonly apps: {
+      closeAll(): void;
+      getByGuid(guid: unknown): { launch(options?: unknown): unknown } | null;
+    };
+    login(): unknown;
+    logout(): unknown;
   };
   readonly farlink: {
     readonly events: {
       sendStatus(type: unknown, text?: unknown, value?: unknown): unknown;
       readonly statusType: Record<string, number>;
     };
+    readonly registration: {
+      isRegistered(): boolean;
+      getConnectionInfo(): Record<string, unknown> | null;
+    };
+    readonly blackboard: { getAll(key: string): Array<{ value?: unknown }> | null };
   };
   readonly devices: {
     registerDevice(name: unknown, type: unknown, startMode: unknown, logErrors: unknown, config: unknown): Promise<unknown>;

@@ -293,6 +293,8 @@ describe('downloads', () => {
     expect(d.params('ui.systemDialog.showBlock')).toHaveLength(1);
     expect(d.params('io.filesystem.createDirectory')).toEqual([]);
     expect(d.params('network.fileDownload.download')).toEqual([]);
+    // The notice's hide timer is Node's here and would outlive the page: closing takes it down now.
+    w.close();
   });
 
   it('downloads two files at once into the downloads folder and opens each as it arrives', async () => {

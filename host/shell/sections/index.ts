@@ -1,7 +1,8 @@
 // The panel's own sections, in the order they stand above the host calls. A new capability of the
 // stand-in adds its section file beside this one and one entry here.
-import type { PanelSectionFactory } from './section';
+import { kioskSection } from './kiosk';
 import { nexmosphereASection } from './nexmosphereA';
+import type { PanelSectionFactory } from './section';
 import { sensorsSection } from './sensors';
 
-export const panelSections: readonly PanelSectionFactory[] = [sensorsSection, nexmosphereASection];
+export const panelSections: readonly PanelSectionFactory[] = [kioskSection, sensorsSection, nexmosphereASection];

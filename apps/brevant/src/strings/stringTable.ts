@@ -23,3 +23,8 @@ export function resolveString(id: string): string {
 export function getStringTable(): StringTable | undefined {
   return store.table;
 }
+
+/** Puts an already parsed file in as the page's table (tests and tools that have the file at hand). */
+export function installStringTableDocument(doc: Document, locale?: string): void {
+  store.install(doc, locale);
+}

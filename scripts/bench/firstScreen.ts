@@ -1,0 +1,142 @@
+// The root app's first screen in headless Chromium on the stand-in host: on an unregistered machine,
+// from the navigation of the root view until the frame with the registration screen is painted,
+// against the same page built with a root component that renders nothing, until its start-up
+// step-7 mark. Rounds interleaved in one run, medians. Also the root bundle, minified and gzipped.
+//
+// Like the start-up bench it runs in a child process; `tsx scripts/bench/firstScreen.ts` runs it directly.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import * as esbuild from 'esbuild';
+import { dist, pageTarget, root } from '../build';
+
+const ROUNDS = 9;
+const RATIO_TARGET = 2.0;
+const BUNDLE_TARGET_KIB = 148;
+const PAINTED = 'bench.firstScreen.painted';
+const RENDERED = 'brevant.startup.rendered';
+const benchDir = path.join(dist, 'bench', 'firstScreen');
+
+/** The root bundle, minified; `emptyRoot` puts a root component that renders nothing in its place. */
+async function bundle(emptyRoot: boolean): Promise<string> {
+  const stub: esbuild.Plugin = {
+    name: 'empty-root',
+    setup(build) {
+      build.onResolve({ filter: /^\.\/StartupApp$/ }, (args) =>
+        args.importer.endsWith(`${path.sep}render.tsx`) ? { path: 'StartupApp', namespace: 'empty-root' } : undefined,
+      );
+      build.onLoad({ filter: /.*/, namespace: 'empty-root' }, () => ({ contents: 'export function StartupApp() { return null; }', loader: 'js' }));
+    },
+  };
+  const result = await esbuild.build({
+    entryPoints: [path.join(root, 'apps', 'brevant', 'src', 'main.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: pageTarget,
+    keepNames: true,
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+    define: { 'process.env.NODE_ENV': '"production"' },
+    plugins: emptyRoot ? [stub] : [],
+  });
+  return result.outputFiles[0].text;
+}
+
+/**
+ * Both pages beside their resources. The root page also gets a watcher that marks the paint after
+ * the first screen's frame appears: the frame of the next animation frame has been painted.
+ */
+function writePages(real: string, empty: string): { realPage: string; emptyPage: string } {
+  fs.rmSync(benchDir, { recursive: true, force: true });
+  const url = (dir: string) => '/' + path.relative(root, path.join(dir, 'index.html')).split(path.sep).join('/');
+  const watcher =
+    `<script>(function(){var seen=false;new MutationObserver(function(){if(seen)return;` +
+    `if(!document.querySelector('[data-screen="FARLINK_INITIAL"] footer'))return;seen=true;` +
+    `requestAnimationFrame(function(){requestAnimationFrame(function(){performance.mark(${JSON.stringify(PAINTED)});});});` +
+    `}).observe(document.documentElement,{childList:true,subtree:true});})();</script>`;
+  const pages: Array<[string, string, string]> = [
+    ['real', real, watcher],
+    ['empty', empty, ''],
+  ];
+  for (const [name, script, extra] of pages) {
+    const dir = path.join(benchDir, name);
+    fs.mkdirSync(dir, { recursive: true });
+    for (const item of ['stringtable.xml', 'fonts', 'videos']) fs.cpSync(path.join(root, 'apps', 'brevant', item), path.join(dir, item), { recursive: true });
+    const html = fs.readFileSync(path.join(root, 'apps', 'brevant', 'index.html'), 'utf8').replace('<script src="app.js"></script>', `${extra}<script src="app.js"></script>`);
+    fs.writeFileSync(path.join(dir, 'index.html'), html);
+    fs.writeFileSync(path.join(dir, 'app.js'), script);
+  }
+  return { realPage: url(path.join(benchDir, 'real')), emptyPage: url(path.join(benchDir, 'empty')) };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(): Promise<void> {
+  const [real, empty] = await Promise.all([bundle(false), bundle(true)]);
+  const gzipped = zlib.gzipSync(Buffer.from(real), { level: 9 }).length / 1024;
+  const { realPage, emptyPage } = writePages(real, empty);
+  const { openShell } = await import('../../e2e/chromium');
+  const session = await openShell({ root: null });
+  try {
+    const page = session.page;
+    let nextId = 700;
+    /** Opens the page as the root view (unregistered) and gives the time of the mark after its navigation began. */
+    const timeTo = async (url: string, mark: string): Promise<number> => {
+      const id = nextId++;
+      await page.evaluate(
+        ([viewId, address]) => {
+          const shell = window.brevantShell!;
+          (shell.kernel as unknown as { environment: { rootContextId?: number } }).environment.rootContextId = viewId as number;
+          shell.openView({ url: address as string, id: viewId as number, name: 'root' });
+        },
+        [id, url] as const,
+      );
+      const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
+      const frame = await element.contentFrame();
+      if (!frame) throw new Error('the view has no frame');
+      const handle = await frame.waitForFunction((name) => {
+        const entry = performance.getEntriesByName(name)[0];
+        return entry ? entry.startTime : false;
+      }, mark);
+      const time = (await handle.jsonValue()) as number;
+      await page.evaluate((viewId) => window.brevantShell!.closeView(viewId), id);
+      return time;
+    };
+    await timeTo(emptyPage, RENDERED);
+    await timeTo(realPage, PAINTED);
+    const screens: number[] = [];
+    const nothing: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      nothing.push(await timeTo(emptyPage, RENDERED));
+      screens.push(await timeTo(realPage, PAINTED));
+    }
+    const a = median(screens);
+    const b = median(nothing);
+    const ratio = a / b;
+    console.log(`  first screen painted (unregistered): ${a.toFixed(1)} ms (median of ${ROUNDS})`);
+    console.log(`  root component rendering nothing, to step 7: ${b.toFixed(1)} ms`);
+    console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${RATIO_TARGET.toFixed(1)}) ${ratio <= RATIO_TARGET ? 'ok' : 'MISSED'}`);
+    console.log(`  apps/brevant/app.js minified + gzip: ${gzipped.toFixed(1)} KiB (target at most ${BUNDLE_TARGET_KIB} KiB) ${gzipped <= BUNDLE_TARGET_KIB ? 'ok' : 'MISSED'}`);
+  } finally {
+    await session.close();
+    fs.rmSync(benchDir, { recursive: true, force: true });
+  }
+}
+
+/** For the bench list: runs the measurement in a child process and waits for it. */
+export function firstScreen(): void {
+  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  measure().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -2,6 +2,7 @@
 // and serial-number queries, take setting writes, answer status requests and report on demand, the
 // way the hardware does: after the write, on the clock, one CR LF line each.
 import type { EmulatedSerialPort, LinePeripheral } from '../serial';
+import { createProductModel, type ProductModel } from './products/index';
 
 export interface NexmosphereProductOptions {
   address: number;
@@ -12,6 +13,8 @@ export interface NexmosphereProductOptions {
   status?: number;
   /** answers nothing at all */
   silent?: boolean;
+  /** the state of a product's own model (values, tags), checked by that model */
+  model?: Record<string, unknown>;
 }
 
 export interface SettingWrite {
@@ -35,6 +38,8 @@ export class NexmosphereProduct {
   /** every line addressed to this product */
   readonly commands: Array<{ readonly line: string; readonly at: number }> = [];
   respond: ProductResponder | undefined = undefined;
+  /** the behaviour of the product behind its code (sensor values, tags), when there is one */
+  model: ProductModel | undefined = undefined;
 
   constructor(options: NexmosphereProductOptions) {
     this.address = options.address;
@@ -73,6 +78,7 @@ export class NexmosphereController implements LinePeripheral {
 
   add(options: NexmosphereProductOptions): NexmosphereProduct {
     const product = new NexmosphereProduct(options);
+    product.model = createProductModel(product, options.model ?? {}, this);
     this.products.set(product.address, product);
     return product;
   }
@@ -115,7 +121,8 @@ export class NexmosphereController implements LinePeripheral {
       return;
     }
     if (STATUS_QUERY.test(line)) return answer(`X${prefix}A[${product.status}]`);
-    const custom = product.respond ? product.respond(line, product) : undefined;
+    const modelled = product.model ? product.model.respond(line) : undefined;
+    const custom = modelled ?? (product.respond ? product.respond(line, product) : undefined);
     if (custom === undefined) {
       this.unknownLines.push(line);
       return;

@@ -17,6 +17,7 @@ import {
   monotonicNow,
   numberVariable,
   stringVariable,
+  substituteVariables,
   type TemplateVariable,
   type TemplateVariables,
   type WaitResult,
@@ -367,22 +368,21 @@ export class XRange2Device extends NexmosphereDevice {
     if (!variables.address) variables.address = this.getAddressVariable();
     if (!variables.error) variables.error = stringVariable();
     const withTag = variables.requestTag !== undefined;
+    let floor = monotonicNow();
     await this.sendAsync(withTag ? `X{address}B[${word}?#{requestTag}]` : `X{address}B[${word}?]`, { variables });
 
+    const answer = `X{address}B[TD=${word}:{${dataWord}}]`;
+    const failure = 'X{address}B[ERROR={error}]';
     const values: unknown[] = [];
-    let floor: number | undefined = undefined;
     for (;;) {
-      const settings: WaitSettings = { variables, abortController: new DeviceAbortController() };
-      // A line that answered one pass is not taken again by the next.
-      if (floor !== undefined) settings.dataReceivedMinData = floor;
+      // A line that answered one pass is not taken again by the next: each pass takes only lines
+      // received after the one before it matched.
+      const settings: WaitSettings = { variables, abortController: new DeviceAbortController(), dataReceivedMinData: floor };
       const first: WaitResult = await this.waitForAnyAsync(
-        [
-          this.waitForDataAsync(`X{address}B[TD=${word}:{${dataWord}}]`, { ...settings, tag: 'answer' }),
-          this.waitForDataAsync('X{address}B[ERROR={error}]', { ...settings, tag: 'error' }),
-        ],
+        [this.waitForDataAsync(answer, { ...settings, tag: 'answer' }), this.waitForDataAsync(failure, { ...settings, tag: 'error' })],
         settings,
       );
-      floor = monotonicNow();
+      if (first.succeeded) floor = this.receivedStampOf(first.tag === 'answer' ? answer : failure, variables, floor) ?? monotonicNow();
       if (!first.succeeded) {
         if (withTag) throw new Error(first.failureReason ?? 'Timeout');
         return values;
@@ -394,6 +394,19 @@ export class XRange2Device extends NexmosphereDevice {
       values.push(first.variables[dataWord]);
       if (withTag) return values;
     }
+  }
+
+  /**
+   * When the first line after `after` that fits the template arrived: the line a wait has just
+   * taken (the channel keeps every line it received for a while, in arrival order).
+   */
+  private receivedStampOf(template: string, variables: TemplateVariables, after: number): number | undefined {
+    const cache = this.communicationDevice?.receivedData ?? [];
+    const pattern = new RegExp(substituteVariables(template, variables, 'read'));
+    for (const entry of cache) {
+      if (entry.receivedAt > after && pattern.test(entry.content)) return entry.receivedAt;
+    }
+    return undefined;
   }
 
   // -------------------------------------------------------------------------------------------

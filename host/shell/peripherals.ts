@@ -8,6 +8,7 @@
 import type { BrevantKernel } from '../kernel/index';
 import { addNexmosphereLine, type NexmosphereController, type NexmosphereProductOptions } from '../kernel/devices/nexmosphere/index';
 import type { EmulatedSerialPort } from '../kernel/devices/serial';
+import { productModelEntry } from '../kernel/devices/nexmosphere/products/index';
 
 export interface PeripheralPort {
   /** The port's device id, as "devices.getDeviceIds" lists it and a device's `comPort` names it. */
@@ -52,7 +53,9 @@ function onlyKeys(record: Record<string, unknown>, allowed: readonly string[], a
 
 function parseProduct(value: unknown, at: string): NexmosphereProductOptions {
   if (!isRecord(value)) throw new Error(`${at} must be a record, not ${describeValue(value)}`);
-  onlyKeys(value, ['address', 'productCode', 'serialNumber', 'status', 'silent'], at);
+  // A product with a model (sensor values, tags) takes its own keys beside the common ones.
+  const model = typeof value.productCode === 'string' ? productModelEntry(value.productCode) : undefined;
+  onlyKeys(value, ['address', 'productCode', 'serialNumber', 'status', 'silent', ...(model?.keys ?? [])], at);
   const { address, productCode, serialNumber, status, silent } = value;
   if (!wholeIn(address, 1, 999)) throw new Error(`${at}.address must be a whole number from 1 to 999, not ${describeValue(address)}`);
   if (typeof productCode !== 'string' || productCode === '') {
@@ -71,6 +74,7 @@ function parseProduct(value: unknown, at: string): NexmosphereProductOptions {
     if (typeof silent !== 'boolean') throw new Error(`${at}.silent must be true or false, not ${describeValue(silent)}`);
     product.silent = silent;
   }
+  if (model) product.model = model.parse(value, at);
   return product;
 }
 

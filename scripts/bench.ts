@@ -7,6 +7,7 @@ import { dist } from './build';
 import { firstScreen } from './bench/firstScreen';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
+import { zoneRoad } from './bench/zoneRoad';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -139,6 +140,7 @@ const benches: Bench[] = [
   { name: 'first screen of the root app in Chromium, and its bundle', run: firstScreen },
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
+  { name: 'zone road: XEye200 zone report to content variable', run: zoneRoad },
 ];
 
 for (const bench of benches) {

@@ -7,7 +7,7 @@
 // naming the place instead of leaving a kiosk without its sensor. Page-safe: no Node modules here.
 import type { BrevantKernel } from '../kernel/index';
 import { addNexmosphereLine, type NexmosphereController, type NexmosphereProductOptions } from '../kernel/devices/nexmosphere/index';
-import { productModelNames } from '../kernel/devices/nexmosphere/products/index';
+import { findProductModel, productModelNames } from '../kernel/devices/nexmosphere/products/index';
 import type { EmulatedSerialPort } from '../kernel/devices/serial';
 
 export interface PeripheralPort {
@@ -53,7 +53,17 @@ function onlyKeys(record: Record<string, unknown>, allowed: readonly string[], a
 
 function parseProduct(value: unknown, at: string): NexmosphereProductOptions {
   if (!isRecord(value)) throw new Error(`${at} must be a record, not ${describeValue(value)}`);
-  onlyKeys(value, ['address', 'product', 'productCode', 'serialNumber', 'status', 'silent'], at);
+  // A product with a model (sensor values, tags) takes its own keys beside the common ones.
+  let model: ReturnType<typeof findProductModel>;
+  try {
+    model = findProductModel({
+      product: typeof value.product === 'string' ? value.product : undefined,
+      productCode: typeof value.productCode === 'string' ? value.productCode : undefined,
+    });
+  } catch {
+    model = undefined;
+  }
+  onlyKeys(value, ['address', 'product', 'productCode', 'serialNumber', 'status', 'silent', ...(model?.keys ?? [])], at);
   const { address, product: name, productCode, serialNumber, status, silent } = value;
   if (!wholeIn(address, 1, 999)) throw new Error(`${at}.address must be a whole number from 1 to 999, not ${describeValue(address)}`);
   // A named product brings its own code; a code alone picks the product that answers for it.
@@ -78,6 +88,7 @@ function parseProduct(value: unknown, at: string): NexmosphereProductOptions {
     if (typeof silent !== 'boolean') throw new Error(`${at}.silent must be true or false, not ${describeValue(silent)}`);
     product.silent = silent;
   }
+  if (model?.parse) product.model = model.parse(value, at);
   return product;
 }
 

@@ -10,6 +10,18 @@ export interface SerialChannelOwner {
   readonly communicationDeviceSettings: CommunicationSettings;
 }
 
+/**
+ * Masks secrets that drivers put on their lines (a tag password) in the debug log of the lines; each
+ * driver with such a line adds its own. What goes to the port is never changed.
+ */
+export const loggedLineRedactions: Array<(text: string) => string> = [];
+
+function loggable(text: string): string {
+  let shown = text;
+  for (const redact of loggedLineRedactions) shown = redact(shown);
+  return shown;
+}
+
 export class SerialPortChannel extends CommunicationChannel {
   readonly device: HostSerialPortProxy;
   /** the port-device name, for log lines */
@@ -34,7 +46,7 @@ export class SerialPortChannel extends CommunicationChannel {
     if (typeof data !== 'string') return;
     // The host's dispatcher must never see a failure of ours.
     try {
-      if (this.logCommunication) frameworkLog().debug('Brevant', `${this.portDeviceName}: Received: ${data}`);
+      if (this.logCommunication) frameworkLog().debug('Brevant', `${this.portDeviceName}: Received: ${loggable(data)}`);
       this.onReceivedData(data);
     } catch (error) {
       console.error(`${this.portDeviceName}: received data could not be handled: ${errorMessageOf(error)}`);
@@ -54,7 +66,7 @@ export class SerialPortChannel extends CommunicationChannel {
   }
 
   override onSendAsync(text: string): Promise<void> {
-    if (this.logCommunication) frameworkLog().debug('Brevant', `${this.portDeviceName}: Sent: ${text}`);
+    if (this.logCommunication) frameworkLog().debug('Brevant', `${this.portDeviceName}: Sent: ${loggable(text)}`);
     try {
       this.device.writeLine(text);
     } catch (error) {

@@ -3,6 +3,7 @@
 import { kioskSection } from './kiosk';
 import { nexmosphereASection } from './nexmosphereA';
 import type { PanelSectionFactory } from './section';
+import { nexmosphereBSection } from './nexmosphereB';
 import { sensorsSection } from './sensors';
 
-export const panelSections: readonly PanelSectionFactory[] = [kioskSection, sensorsSection, nexmosphereASection];
+export const panelSections: readonly PanelSectionFactory[] = [kioskSection, sensorsSection, nexmosphereASection, nexmosphereBSection];

@@ -2,7 +2,7 @@
 // and serial-number queries, take setting writes, answer status requests and report on demand, the
 // way the hardware does: after the write, on the clock, one CR LF line each.
 import type { EmulatedSerialPort, LinePeripheral } from '../serial';
-import { findProductModel, type ProductModel } from './products/index';
+import { findProductModel, paddedCode, type ProductModel } from './products/index';
 
 export interface NexmosphereProductOptions {
   address: number;
@@ -15,6 +15,8 @@ export interface NexmosphereProductOptions {
   status?: number;
   /** answers nothing at all */
   silent?: boolean;
+  /** the state of a product's own model (values, tags), checked by that model */
+  model?: Record<string, unknown>;
 }
 
 export interface SettingWrite {
@@ -78,9 +80,10 @@ export class NexmosphereController implements LinePeripheral {
 
   add(options: NexmosphereProductOptions): NexmosphereProduct {
     const entry = findProductModel(options);
-    const product = new NexmosphereProduct({ ...options, productCode: options.productCode ?? entry?.defaultCode ?? '' });
+    const code = options.productCode ?? entry?.defaultCode ?? '';
+    const product = new NexmosphereProduct({ ...options, productCode: entry?.padCode ? paddedCode(code) : code });
     if (entry) {
-      const model = entry.create(product, this);
+      const model = entry.create(product, options.model ?? {}, this);
       product.model = model;
       product.respond = (line) => model.onLine(line);
     }

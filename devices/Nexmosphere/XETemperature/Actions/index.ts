@@ -1,0 +1,2 @@
+// The XETemperature action, by its configured name.
+export { default as StateToVariable } from './StateToVariable';

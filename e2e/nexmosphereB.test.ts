@@ -1,0 +1,62 @@
+// The side panel in Chromium with the presence, climate and tag samples: the root app finds the six
+// products on their two ports; a moved motion slider and a laid-on tag reach the root page as fired
+// events.
+import path from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { repoRoot } from '../host/shell/server';
+import { openShell, type ShellSession } from './chromium';
+
+const samples = path.join(repoRoot, 'host', 'shell', 'samples');
+const DEADLINE = 30000;
+
+interface KernelView {
+  devices: { registry: { byName(name: string): { state: string } | undefined } };
+}
+
+let s: ShellSession;
+let rootId: number;
+
+beforeAll(async () => {
+  s = await openShell({
+    root: '/dist/apps/brevant/index.html',
+    peripherals: path.join(samples, 'nexmosphere-b.json'),
+    machine: { settings: path.join(samples, 'nexmosphere-b.settings.json') },
+  });
+  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+});
+
+afterAll(async () => {
+  await s?.close();
+});
+
+const fired = () =>
+  s.page.evaluate((id) => window.brevantShell!.log('devices.tessel.reportEventFired', id).map((r) => r.params[1]), rootId) as Promise<
+    Array<{ eventName: string; payload: Record<string, unknown> }>
+  >;
+
+it('a moved slider and a laid-on tag reach the root page as fired events', async () => {
+  await s.page.waitForFunction(
+    () => ['Motion', 'Tags'].every((name) => (window.brevantShell!.kernel as unknown as KernelView).devices.registry.byName(name)?.state === 'Started'),
+    undefined,
+    { timeout: DEADLINE },
+  );
+  const section = s.page.locator('#brevant-section-nexmosphere-b');
+  const motion = section.locator('.port[data-port="7"] .product[data-address="3"] input[type="range"]');
+  await motion.fill('17');
+  await s.page.waitForFunction(
+    (id) => window.brevantShell!.log('devices.tessel.reportEventFired', id).some((r) => (r.params[1] as { payload: unknown }).payload === 17),
+    rootId,
+    { timeout: DEADLINE },
+  );
+  expect((await fired()).filter((e) => e.eventName === 'outputTriggered').map((e) => e.payload)).toContain(17);
+
+  await section.locator('.product[data-product="XRange2"] li', { hasText: '04A1B2C3D4' }).locator('button', { hasText: 'Lay on' }).click();
+  await s.page.waitForFunction(
+    (id) => window.brevantShell!.log('devices.tessel.reportEventFired', id).some((r) => (r.params[1] as { eventName: string }).eventName === 'tagDetected'),
+    rootId,
+    { timeout: DEADLINE },
+  );
+  const detection = (await fired()).find((e) => e.eventName === 'tagDetected');
+  expect(detection?.payload).toMatchObject({ tagDetected: true, uid: '04A1B2C3D4', tag: 1, label1Text: 'shoe-page' });
+  await section.locator('.product[data-product="XRange2"] li', { hasText: '04A1B2C3D4' }).locator('button', { hasText: 'Take off' }).waitFor({ timeout: DEADLINE });
+});

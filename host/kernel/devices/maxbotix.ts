@@ -39,7 +39,7 @@ export class MaxBotixSensor {
   ) {
     this.model = options.model;
     this.distance = 0;
-    this.setDistance(options.distance ?? 1000);
+    this.setDistance(options.distance ?? (this.model === 'HSRUB-MaxSonar-EZ' ? 1000 : 60));
     this.targetDetected = options.targetDetected ?? true;
     this.interval = Math.max(1, options.interval ?? DEFAULT_INTERVAL);
     port.later(this.tick, this.interval);

@@ -8,6 +8,8 @@ import { firstScreen } from './bench/firstScreen';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
 import { zoneRoad } from './bench/zoneRoad';
+import { maxbotixRoad } from './bench/maxbotixRoad';
+import { emulatedKeyboard } from './bench/emulatedKeyboard';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -141,6 +143,8 @@ const benches: Bench[] = [
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
   { name: 'zone road: XEye200 zone report to content variable', run: zoneRoad },
+  { name: 'MaxBotix road: reading line to RangeToVariable', run: maxbotixRoad },
+  { name: 'emulated keyboard: typed code to textScanned', run: emulatedKeyboard },
 ];
 
 for (const bench of benches) {

@@ -8,6 +8,9 @@ import { UnifiedApi } from '../brevant-api/src/index';
 import { installCatalogueResolution, installUnifiedDevices, setFrameworkFacade, type FrameworkFacade } from '../devices/core/index';
 // Registers the Nexmosphere drivers and their actions in the catalogue.
 import '../devices/Nexmosphere/index';
+// Registers the general-purpose and MaxBotix drivers and their actions.
+import '../devices/General/index';
+import '../devices/MaxBotix/index';
 
 interface HostBridge {
   getBrevantObjectModelCode(): string;

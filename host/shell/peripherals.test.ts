@@ -110,3 +110,50 @@ describe('attachPeripherals', () => {
     expect(lines[0].port.received.map((r) => [r.line, r.delivered])).toEqual([['D002B[TYPE=XDWX36C]', false]]);
   });
 });
+
+describe('general peripherals', () => {
+  let kernel: BrevantKernel | undefined;
+  afterEach(() => kernel?.emulatedSerialPorts.dispose());
+
+  it('takes MaxBotix sensors, line devices and keyboards, and attaches them', () => {
+    const config = parsePeripherals(
+      {
+        ports: [
+          { id: 6, maxbotix: { model: 'HSRUB-MaxSonar-EZ', distance: 1200, interval: 100 } },
+          { id: 8, maxbotix: { model: 'USB-ProxSonar-EZ', targetDetected: false } },
+          { id: 7, lineDevice: { answers: [{ line: 'WHO', answer: 'SCALE-7', delay: 20 }, { line: 'ALL', answer: ['A', 'B'] }] } },
+        ],
+        keyboards: [{ name: 'Scanner' }, { name: 'Kiosk keyboard' }],
+      },
+      'g.json',
+    );
+    kernel = createKernel();
+    const lines = attachPeripherals(kernel, config);
+    expect(lines.map((line) => [line.id, line.maxbotix?.line, line.lineDevice?.answers.length])).toEqual([
+      [6, 'R1200 ', undefined],
+      [8, 'R060 P0', undefined],
+      [7, undefined, 2],
+    ]);
+    expect(kernel.devices.keyboards.keyboards.map((keyboard) => keyboard.name)).toEqual(['Scanner', 'Kiosk keyboard']);
+    expect(kernel.devices.registry.hardwareIds).toEqual([6, 8, 7]);
+  });
+
+  it.each([
+    ['two things on one port', { ports: [{ id: 6, maxbotix: { model: 'HSRUB-MaxSonar-EZ' }, lineDevice: { answers: [] } }] }, /ports\[0\]: a port carries one of/],
+    ['an unknown model', { ports: [{ id: 6, maxbotix: { model: 'XL-MaxSonar' } }] }, /ports\[0\]\.maxbotix\.model must be one of HSRUB-MaxSonar-EZ, USB-ProxSonar-EZ, not "XL-MaxSonar"/],
+    ['a distance out of range', { ports: [{ id: 6, maxbotix: { model: 'USB-ProxSonar-EZ', distance: 1000 } }] }, /maxbotix\.distance must be a whole number from 0 to 999, not 1000/],
+    ['a misspelt sensor key', { ports: [{ id: 6, maxbotix: { model: 'HSRUB-MaxSonar-EZ', range: 5 } }] }, /ports\[0\]\.maxbotix: unknown key "range"/],
+    ['a too short interval', { ports: [{ id: 6, maxbotix: { model: 'HSRUB-MaxSonar-EZ', interval: 1 } }] }, /maxbotix\.interval must be a whole number of milliseconds from 10 to 60000/],
+    ['an answer of two lines', { ports: [{ id: 7, lineDevice: { answers: [{ line: 'WHO', answer: 'A\nB' }] } }] }, /lineDevice\.answers\[0\]\.answer must be a text of one line/],
+    ['an answer without its line', { ports: [{ id: 7, lineDevice: { answers: [{ answer: 'A' }] } }] }, /lineDevice\.answers\[0\]\.line must be a text of one line, not nothing/],
+    ['a negative answer delay', { ports: [{ id: 7, lineDevice: { answers: [{ line: 'A', answer: 'B', delay: -5 }] } }] }, /answers\[0\]\.delay must be a whole number of milliseconds/],
+    ['a misspelt line-device key', { ports: [{ id: 7, lineDevice: { answer: [] } }] }, /ports\[0\]\.lineDevice: unknown key "answer"/],
+    ['keyboards that are no list', { ports: [], keyboards: 'Scanner' }, /"keyboards" must be a list, not "Scanner"/],
+    ['a keyboard without a name', { ports: [], keyboards: [{ name: ' ' }] }, /keyboards\[0\]\.name must be a non-empty text/],
+    ['a keyboard listed twice', { ports: [], keyboards: [{ name: 'S' }, { name: 'S' }] }, /keyboards\[1\]: the keyboard name "S" is listed twice/],
+    ['a misspelt keyboard key', { ports: [], keyboards: [{ title: 'S' }] }, /keyboards\[0\]: unknown key "title"/],
+  ])('refuses %s, naming the place', (_name, value, message) => {
+    expect(() => parsePeripherals(value, 'g.json')).toThrow(message);
+    expect(() => parsePeripherals(value, 'g.json')).toThrow(/^host: the peripherals file g\.json: /);
+  });
+});

@@ -1,7 +1,11 @@
 // Peripherals of the shell's kernel: emulated serial ports, each optionally carrying scripted
-// Nexmosphere controllers, as a JSON record (`npm start -- --peripherals FILE`):
+// Nexmosphere controllers, a streaming MaxBotix sensor or a generic line device with scripted
+// answers, and keyboards attached to the host, as a JSON record (`npm start -- --peripherals FILE`):
 //
-//   { "ports": [ { "id": 5, "nexmosphere": [ { "address": 2, "productCode": "XDWX36C" } ] } ] }
+//   { "ports": [ { "id": 5, "nexmosphere": [ { "address": 2, "productCode": "XDWX36C" } ] },
+//                { "id": 6, "maxbotix": { "model": "HSRUB-MaxSonar-EZ", "distance": 1200 } },
+//                { "id": 7, "lineDevice": { "answers": [ { "line": "WHO", "answer": "SCALE-7" } ] } } ],
+//     "keyboards": [ { "name": "Scanner" } ] }
 //
 // The record is checked in full before the shell starts, so a typo stops the start with a message
 // naming the place instead of leaving a kiosk without its sensor. Page-safe: no Node modules here.
@@ -9,6 +13,8 @@ import type { BrevantKernel } from '../kernel/index';
 import { addNexmosphereLine, type NexmosphereController, type NexmosphereProductOptions } from '../kernel/devices/nexmosphere/index';
 import { findProductModel, productModelNames } from '../kernel/devices/nexmosphere/products/index';
 import type { EmulatedSerialPort } from '../kernel/devices/serial';
+import { addMaxBotixSensor, MAXBOTIX_MODELS, maxDistanceOf, type MaxBotixModel, type MaxBotixSensor, type MaxBotixSensorOptions } from '../kernel/devices/maxbotix';
+import { addLineDevice, type ScriptedAnswer, type ScriptedLineDevice } from '../kernel/devices/lineDevices';
 
 export interface PeripheralPort {
   /** The port's device id, as "devices.getDeviceIds" lists it and a device's `comPort` names it. */
@@ -17,10 +23,20 @@ export interface PeripheralPort {
   readonly replyDelay?: number;
   /** Nexmosphere products on the line; absent: a plain line that only the panel talks on. */
   readonly nexmosphere?: readonly NexmosphereProductOptions[];
+  /** A MaxBotix sensor streaming its readings on the port. */
+  readonly maxbotix?: MaxBotixSensorOptions;
+  /** A generic line device with scripted answers. */
+  readonly lineDevice?: { readonly answers: readonly ScriptedAnswer[] };
+}
+
+/** A keyboard attached to the host (the kiosk's own, a barcode scanner). */
+export interface PeripheralKeyboard {
+  readonly name: string;
 }
 
 export interface PeripheralsConfig {
   readonly ports: readonly PeripheralPort[];
+  readonly keyboards?: readonly PeripheralKeyboard[];
 }
 
 /** One attached port, with its controller when Nexmosphere products sit on it. */
@@ -28,6 +44,8 @@ export interface PeripheralLine {
   readonly id: number;
   readonly port: EmulatedSerialPort;
   readonly controller?: NexmosphereController;
+  readonly maxbotix?: MaxBotixSensor;
+  readonly lineDevice?: ScriptedLineDevice;
 }
 
 const describeValue = (value: unknown): string => {
@@ -94,11 +112,21 @@ function parseProduct(value: unknown, at: string): NexmosphereProductOptions {
 
 function parsePort(value: unknown, at: string): PeripheralPort {
   if (!isRecord(value)) throw new Error(`${at} must be a record, not ${describeValue(value)}`);
-  onlyKeys(value, ['id', 'replyDelay', 'nexmosphere'], at);
-  const { id, replyDelay, nexmosphere } = value;
+  onlyKeys(value, ['id', 'replyDelay', 'nexmosphere', 'maxbotix', 'lineDevice'], at);
+  const { id, replyDelay, nexmosphere, maxbotix, lineDevice } = value;
   // Serial devices take a COM port from 1 to 256: a port outside could never be configured.
   if (!wholeIn(id, 1, 256)) throw new Error(`${at}.id must be a whole number from 1 to 256, not ${describeValue(id)}`);
-  const port: { id: number; replyDelay?: number; nexmosphere?: NexmosphereProductOptions[] } = { id };
+  const port: {
+    id: number;
+    replyDelay?: number;
+    nexmosphere?: NexmosphereProductOptions[];
+    maxbotix?: MaxBotixSensorOptions;
+    lineDevice?: { answers: ScriptedAnswer[] };
+  } = { id };
+  const carried = [nexmosphere, maxbotix, lineDevice].filter((what) => what !== undefined).length;
+  if (carried > 1) throw new Error(`${at}: a port carries one of "nexmosphere", "maxbotix" and "lineDevice", not several`);
+  if (maxbotix !== undefined) port.maxbotix = parseMaxBotix(maxbotix, `${at}.maxbotix`);
+  if (lineDevice !== undefined) port.lineDevice = parseLineDevice(lineDevice, `${at}.lineDevice`);
   if (replyDelay !== undefined) {
     if (typeof replyDelay !== 'number' || !Number.isFinite(replyDelay) || replyDelay < 0) {
       throw new Error(`${at}.replyDelay must be a number of milliseconds (0 or more), not ${describeValue(replyDelay)}`);
@@ -118,6 +146,70 @@ function parsePort(value: unknown, at: string): PeripheralPort {
   return port;
 }
 
+function parseMaxBotix(value: unknown, at: string): MaxBotixSensorOptions {
+  if (!isRecord(value)) throw new Error(`${at} must be a record, not ${describeValue(value)}`);
+  onlyKeys(value, ['model', 'distance', 'targetDetected', 'interval'], at);
+  const { model, distance, targetDetected, interval } = value;
+  if (typeof model !== 'string' || (MAXBOTIX_MODELS as readonly string[]).indexOf(model) < 0) {
+    throw new Error(`${at}.model must be one of ${MAXBOTIX_MODELS.join(', ')}, not ${describeValue(model)}`);
+  }
+  const sensor: MaxBotixSensorOptions = { model: model as MaxBotixModel };
+  if (distance !== undefined) {
+    const max = maxDistanceOf(sensor.model);
+    if (!wholeIn(distance, 0, max)) throw new Error(`${at}.distance must be a whole number from 0 to ${max}, not ${describeValue(distance)}`);
+    sensor.distance = distance;
+  }
+  if (targetDetected !== undefined) {
+    if (typeof targetDetected !== 'boolean') throw new Error(`${at}.targetDetected must be true or false, not ${describeValue(targetDetected)}`);
+    sensor.targetDetected = targetDetected;
+  }
+  if (interval !== undefined) {
+    if (!wholeIn(interval, 10, 60000)) throw new Error(`${at}.interval must be a whole number of milliseconds from 10 to 60000, not ${describeValue(interval)}`);
+    sensor.interval = interval;
+  }
+  return sensor;
+}
+
+/** A line is one line: a break inside could never be written as a whole. */
+function oneLine(value: unknown, at: string): string {
+  if (typeof value !== 'string' || /[\r\n]/.test(value)) throw new Error(`${at} must be a text of one line, not ${describeValue(value)}`);
+  return value;
+}
+
+function parseLineDevice(value: unknown, at: string): { answers: ScriptedAnswer[] } {
+  if (!isRecord(value)) throw new Error(`${at} must be a record, not ${describeValue(value)}`);
+  onlyKeys(value, ['answers'], at);
+  if (!Array.isArray(value.answers)) throw new Error(`${at}.answers must be a list, not ${describeValue(value.answers)}`);
+  const answers = value.answers.map((entry, i): ScriptedAnswer => {
+    const place = `${at}.answers[${i}]`;
+    if (!isRecord(entry)) throw new Error(`${place} must be a record, not ${describeValue(entry)}`);
+    onlyKeys(entry, ['line', 'answer', 'delay'], place);
+    const line = oneLine(entry.line, `${place}.line`);
+    const answer = Array.isArray(entry.answer)
+      ? entry.answer.map((text, j) => oneLine(text, `${place}.answer[${j}]`))
+      : oneLine(entry.answer, `${place}.answer`);
+    if (entry.delay !== undefined && !wholeIn(entry.delay, 0, 60000)) {
+      throw new Error(`${place}.delay must be a whole number of milliseconds from 0 to 60000, not ${describeValue(entry.delay)}`);
+    }
+    return entry.delay === undefined ? { line, answer } : { line, answer, delay: entry.delay as number };
+  });
+  return { answers };
+}
+
+function parseKeyboards(value: unknown): PeripheralKeyboard[] {
+  if (!Array.isArray(value)) throw new Error(`"keyboards" must be a list, not ${describeValue(value)}`);
+  const names = new Set<string>();
+  return value.map((entry, i) => {
+    const at = `keyboards[${i}]`;
+    if (!isRecord(entry)) throw new Error(`${at} must be a record, not ${describeValue(entry)}`);
+    onlyKeys(entry, ['name'], at);
+    if (typeof entry.name !== 'string' || entry.name.trim() === '') throw new Error(`${at}.name must be a non-empty text, not ${describeValue(entry.name)}`);
+    if (names.has(entry.name)) throw new Error(`${at}: the keyboard name "${entry.name}" is listed twice`);
+    names.add(entry.name);
+    return { name: entry.name };
+  });
+}
+
 /**
  * The peripherals record of a parsed JSON value; anything else is an Error naming `source` and
  * the place of the fault.
@@ -128,7 +220,7 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
   };
   try {
     if (!isRecord(value)) throw new Error(`must hold a JSON object with "ports", not ${describeValue(value)}`);
-    onlyKeys(value, ['ports'], 'the record');
+    onlyKeys(value, ['ports', 'keyboards'], 'the record');
     if (!Array.isArray(value.ports)) throw new Error(`"ports" must be a list, not ${describeValue(value.ports)}`);
     const ports = value.ports.map((p, i) => parsePort(p, `ports[${i}]`));
     const seen = new Set<number>();
@@ -136,7 +228,7 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
       if (seen.has(p.id)) throw new Error(`ports[${i}]: port id ${p.id} is listed twice`);
       seen.add(p.id);
     });
-    return { ports };
+    return value.keyboards === undefined ? { ports } : { ports, keyboards: parseKeyboards(value.keyboards) };
   } catch (err) {
     return fail(err);
   }
@@ -144,8 +236,17 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
 
 /** Puts the ports and their controllers into the kernel; before the root page starts, so detection finds them. */
 export function attachPeripherals(kernel: BrevantKernel, config: PeripheralsConfig): PeripheralLine[] {
+  for (const keyboard of config.keyboards ?? []) kernel.devices.keyboards.attach(keyboard.name);
   return config.ports.map((p) => {
     const options = p.replyDelay === undefined ? undefined : { replyDelay: p.replyDelay };
+    if (p.maxbotix !== undefined) {
+      const maxbotix = addMaxBotixSensor(kernel.emulatedSerialPorts, p.id, { ...p.maxbotix }, options);
+      return { id: p.id, port: maxbotix.port, maxbotix };
+    }
+    if (p.lineDevice !== undefined) {
+      const lineDevice = addLineDevice(kernel.emulatedSerialPorts, p.id, p.lineDevice.answers, options);
+      return { id: p.id, port: lineDevice.port, lineDevice };
+    }
     if (p.nexmosphere === undefined) return { id: p.id, port: kernel.emulatedSerialPorts.add(p.id, options) };
     const controller = addNexmosphereLine(kernel.emulatedSerialPorts, p.id, p.nexmosphere.map((product) => ({ ...product })), options);
     return { id: p.id, port: controller.port, controller };

@@ -18,6 +18,9 @@ import {
 } from '../../../devices/core/index';
 // Registers the Nexmosphere drivers and their actions in the catalogue.
 import '../../../devices/Nexmosphere/index';
+// Registers the general-purpose and MaxBotix drivers and their actions.
+import '../../../devices/General/index';
+import '../../../devices/MaxBotix/index';
 import type { DeviceFramework } from './devices';
 
 installInternalDeviceCreators();

@@ -3,7 +3,9 @@ import type { HostKernel } from '../HostKernel';
 import type { ListenerRegistry } from '../listeners';
 import type { CallbackIds } from '../uniqueId';
 import { LegacyDevices, installLegacyDevices } from './legacy';
+import { EmulatedKeyboards } from './keyboards';
 import { DeviceRegistry, installDeviceRegistry } from './registry';
+import { SmartCardReaders } from './smartCard';
 import { SerialPortDevices, installSerialPorts } from './serialPort';
 import { TesselDevices, installTessel } from './tessel';
 
@@ -11,6 +13,8 @@ export { DeviceRegistry, STOPPED, STARTING, STARTED, ERROR, type HostDevice, typ
 export { TesselDevices, TESSEL } from './tessel';
 export { SerialPortDevices, SerialHardware, SERIAL_PORT, type SerialPeripheral, type SerialWrite } from './serialPort';
 export { LegacyDevices } from './legacy';
+export { EmulatedKeyboard, EmulatedKeyboards, EMULATED_KEYBOARD, keyFor, type KeyPress } from './keyboards';
+export { SmartCardReaders, SMART_CARD_READER, type SmartCardRecord } from './smartCard';
 
 /** The device state of one kernel. */
 export class DevicesState {
@@ -18,12 +22,17 @@ export class DevicesState {
   readonly tessel: TesselDevices;
   readonly serial: SerialPortDevices;
   readonly legacy: LegacyDevices;
+  /** Keyboards attached to the host, behind "EmulatedKeyboard" devices. */
+  readonly keyboards: EmulatedKeyboards;
+  readonly smartCards: SmartCardReaders;
 
   constructor(kernel: HostKernel, listeners: ListenerRegistry) {
     this.registry = new DeviceRegistry(kernel, listeners);
     this.tessel = new TesselDevices(kernel, this.registry);
     this.serial = new SerialPortDevices(this.registry);
     this.legacy = new LegacyDevices(kernel, listeners);
+    this.keyboards = new EmulatedKeyboards(this.registry);
+    this.smartCards = new SmartCardReaders(this.registry);
   }
 }
 

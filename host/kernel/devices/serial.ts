@@ -152,7 +152,8 @@ export class EmulatedSerialPort implements SerialPeripheral {
     this.received.push({ line, at: Date.now(), delivered });
   }
 
-  private later(task: () => void, delay: number): void {
+  /** Runs a task of the hardware after `delay` ms; `cancelTimers` (unplug, dispose) drops it. */
+  later(task: () => void, delay: number): void {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       task();

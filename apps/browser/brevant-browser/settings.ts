@@ -23,7 +23,7 @@ export interface BrowserSettings {
 }
 
 /** The search page and the suggestion service of the stand-in's choosing (both HTTPS). */
-export const DEFAULT_WEB_SEARCH_TEMPLATE = 'https://search.brevant.example/search?q=${searchTerm}&hl=${language}';
+export const DEFAULT_WEB_SEARCH_TEMPLATE = 'https://www.google.com/search?q=${searchTerm}&hl=${language}';
 export const SUGGESTION_SERVICE = 'https://suggest.brevant.example';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -4,6 +4,7 @@
 // content area and opens its child views itself. "ui.view.browser" answers the window's browser
 // view to the chrome page and to the pages it made; elsewhere the host's main browser view.
 import type { ViewRegistry, ViewState } from './registry';
+import { checkRules } from './rules';
 
 /** Where the chrome page is served; the shell gives its own loopback address. */
 export const DEFAULT_CHROME_URL = 'file:///android_asset/brevant/apps/browser/browser/index.html';
@@ -33,7 +34,7 @@ export class BrowserWindows {
     // Shown once the chrome has placed it over its content area.
     browser.layout.isVisible = false;
     if (typeof config.startPage === 'string') browser.props.set('startPage', config.startPage);
-    if (Array.isArray(config.urlFilter)) browser.props.set('urlFilter', config.urlFilter);
+    if (config.urlFilter !== undefined && config.urlFilter !== null) browser.props.set('urlFilter', checkRules(config.urlFilter, 'ui.views.browser.create: urlFilter'));
     this.byChrome.set(chrome.id, browser.id);
     this.launch?.(chrome.id, JSON.stringify(config));
     this.views.navigate(chrome, this.chromeUrl, 'push', false);

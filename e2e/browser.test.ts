@@ -149,4 +149,28 @@ describe('kiosk browser in Chromium', () => {
     expect((await log('apps.current.makeFullscreen')).length).toBe(1);
     expect((await log('apps.current.revertFullscreen')).length).toBe(1);
   });
+
+  it('opens the accessibility overlay, switches a colour filter, places itself and collapses on a reset', async () => {
+    await s.page.evaluate(() => {
+      const k = window.brevantShell!.kernel as any;
+      k.settings.set('accessibility.accessibilityMenu.offset', { unitMode: 'pixel', x: 10, y: 20, monitorReference: 'None' });
+      k.settings.set('accessibility.accessibilityMenu.position', 'BottomRight');
+      k.settings.set('accessibility.accessibilityMenu.enabled', true);
+    });
+    const id = (await (await s.page.waitForFunction(() => window.brevantBrowserHost!.overlayId())).jsonValue()) as number;
+    const overlay = await frameOf(id);
+    await overlay.waitForSelector('button[aria-label=accessibility]');
+    const screen = await s.page.evaluate(() => ({ width: window.brevantShell!.shell.screen.clientWidth, height: window.brevantShell!.shell.screen.clientHeight }));
+    // Bottom right, 41 + 10 from the right edge and 41 + 20 from the bottom, as big as the 96 px toggle.
+    await expect.poll(() => place(id)).toEqual({ left: screen.width - 51 - 96, top: screen.height - 61 - 96, width: 96, height: 96, visibility: 'visible' });
+    await overlay.click('button[aria-label=accessibility]');
+    const filter = overlay.locator('button[aria-label="Switch Color Filter: Greyscale"]');
+    await filter.click();
+    await overlay.waitForSelector('button[aria-label="Switch Color Filter: Green-Red Adjusted"]');
+    expect(await s.page.evaluate(() => { const a = (window.brevantShell!.kernel as any).accessibility.settings; return [a.daltonzierEnabled, a.daltonzier]; })).toEqual([true, 0]);
+    await expect.poll(async () => (await place(id))!.width).toBeGreaterThan(96 * 3);
+    await s.page.evaluate(() => (window.brevantShell!.kernel as any).accessibility.reset());
+    await overlay.waitForSelector('button[aria-label="Switch Color Filter: Greyscale"]', { state: 'detached' });
+    await expect.poll(async () => (await place(id))!.width).toBe(96);
+  });
 });

@@ -6,6 +6,8 @@ import vm from 'node:vm';
 import { dist } from './build';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
+import { addressClassification } from './bench/addressClassification';
+import { suggestionFiltering } from './bench/suggestions';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -137,6 +139,8 @@ const benches: Bench[] = [
   { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
+  { name: 'browser address classification', run: addressClassification },
+  { name: 'browser suggestion filtering, and browser page sizes', run: suggestionFiltering },
 ];
 
 for (const bench of benches) {

@@ -42,7 +42,7 @@ function best(run: () => void, iterations: number): number {
 
 function gzipped(entry: string, options: esbuild.BuildOptions = {}): number {
   const out = esbuild.buildSync({ entryPoints: [path.join(root, entry)], bundle: true, write: false, minify: true, platform: 'browser', format: 'iife', target: ['es2018'], define: { 'process.env.NODE_ENV': '"production"' }, logLevel: 'silent', ...options });
-  return zlib.gzipSync(Buffer.from(out.outputFiles[0].contents)).length;
+  return zlib.gzipSync(Buffer.from(out.outputFiles![0].contents)).length;
 }
 
 export function suggestionFiltering(): void {

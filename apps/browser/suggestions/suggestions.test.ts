@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildList, classify, parseReply, suggestionRequestUrl } from './suggestions';
 
-const options = { webSearchEnabled: true, webSearchTemplate: 'https://s.example/search?q=%s', allowed: () => true, language: 'en' };
+const options = { webSearchEnabled: true, webSearchTemplate: 'https://s.example/search?q=%s', allowed: (_url: string) => true, language: 'en' };
 const reply = (...texts: string[]) =>
   '<toplevel>' + texts.map((t) => `<CompleteSuggestion><suggestion data="${t}"/></CompleteSuggestion>`).join('') + '</toplevel>';
 const list = (xml: string, o = options) => buildList(parseReply(xml, new DOMParser()).doc!, o);

@@ -10,6 +10,8 @@ import { sensorRoad } from './bench/sensorRoad';
 import { zoneRoad } from './bench/zoneRoad';
 import { maxbotixRoad } from './bench/maxbotixRoad';
 import { emulatedKeyboard } from './bench/emulatedKeyboard';
+import { addressClassification } from './bench/addressClassification';
+import { suggestionFiltering } from './bench/suggestions';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -145,6 +147,8 @@ const benches: Bench[] = [
   { name: 'zone road: XEye200 zone report to content variable', run: zoneRoad },
   { name: 'MaxBotix road: reading line to RangeToVariable', run: maxbotixRoad },
   { name: 'emulated keyboard: typed code to textScanned', run: emulatedKeyboard },
+  { name: 'browser address classification', run: addressClassification },
+  { name: 'browser suggestion filtering, and browser page sizes', run: suggestionFiltering },
 ];
 
 for (const bench of benches) {

@@ -38,6 +38,29 @@ export const entries: Entry[] = [
   { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'] },
 ];
 
+// ---- browser chrome and document viewer ----------------------------------------------------
+// Each browser page in dist/apps/browser/<page>/ (its page loads dist/brevant/brevant.js first),
+// the pages' shared string table one folder up, and the PDF viewer page with its hook. The viewer
+// keeps the rendering library's own modern build; the hook follows the page target.
+export const browserPages = ['browser', 'accessibility', 'suggestions', 'fullscreen', 'progress'];
+for (const page of browserPages) {
+  entries.push({ entry: `apps/browser/${page}/main.tsx`, out: `apps/browser/${page}/index.js`, copy: [`apps/browser/${page}/index.html`] });
+}
+entries.push(
+  { entry: 'pdf-viewer/viewer.ts', out: 'pdf-viewer/viewer.js', format: 'esm', target: ['es2022'], copy: ['pdf-viewer/viewer.html'] },
+  { entry: 'pdf-viewer/hook.ts', out: 'pdf-viewer/hook.js' },
+);
+/** Files copied into dist/ under other names: source path, target path (both from their roots). */
+export const extraCopies: Array<[string, string]> = [
+  ['apps/browser/stringtable.xml', 'apps/browser/stringtable.xml'],
+  ['node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'pdf-viewer/pdfjs/pdf.worker.min.mjs'],
+  ['node_modules/pdfjs-dist/web/pdf_viewer.css', 'pdf-viewer/pdfjs/pdf_viewer.css'],
+  ['node_modules/pdfjs-dist/web/images', 'pdf-viewer/pdfjs/images'],
+  ['node_modules/pdfjs-dist/cmaps', 'pdf-viewer/pdfjs/cmaps'],
+  ['node_modules/pdfjs-dist/standard_fonts', 'pdf-viewer/pdfjs/standard_fonts'],
+];
+// ---- end of browser chrome and document viewer ----------------------------------------------
+
 export async function build(options: { minify?: boolean } = {}): Promise<void> {
   await Promise.all(
     entries.map((e) =>
@@ -58,6 +81,7 @@ export async function build(options: { minify?: boolean } = {}): Promise<void> {
       }).then(() => copyBeside(e)),
     ),
   );
+  await Promise.all(extraCopies.map(([from, to]) => fs.promises.cp(path.join(root, from), path.join(dist, to), { recursive: true, force: true })));
 }
 
 /** Copies an entry's `copy` list into the folder of its bundle. */

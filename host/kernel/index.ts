@@ -9,7 +9,7 @@ import { installWatchdog, Watchdog } from './system/windows/watchdog';
 import { HostTimers, installTimers } from './timers';
 import { installView } from './ui/view';
 import { installWebViews, Interfaces } from './ui/views/web';
-import { installViews, SystemDialogs, ViewRegistry } from './ui/index';
+import { BrowserWindows, installViews, SystemDialogs, ViewRegistry } from './ui/index';
 import { CallbackIds, installUniqueId } from './uniqueId';
 import type { FileStore } from './backends';
 import { FarlinkState, installFarlink } from './farlink';
@@ -47,7 +47,7 @@ import { SystemState } from './system/system';
 import { ActivityTracker, installActivityTracker } from './activityTracker';
 import { ConfigState, installConfig, parseConfig } from './config';
 import { CryptoState, installCrypto } from './crypto';
-import { AppsState, installApps } from './apps';
+import { AppsState, BROWSER_APP_GUID, installApps } from './apps';
 import { DevicesState, installDevices } from './devices';
 import { EmulatedSerialPorts } from './devices/serial';
 import { installXmlDocument } from './xml/document';
@@ -73,6 +73,8 @@ export class BrevantKernel extends HostKernel {
   /** Every native view: layout, properties, history, filters; tests drive page events through it. */
   readonly views = new ViewRegistry(this, this.listeners);
   readonly systemDialogs = new SystemDialogs(this);
+  /** Browser windows with the chrome page: which browser view belongs to which page. */
+  readonly browserWindows = new BrowserWindows(this.views);
   readonly eventHub = new HostEventHub(this);
   readonly watchdog = new Watchdog();
   readonly farlink = new FarlinkState(this);
@@ -132,7 +134,7 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   installInvoke(kernel, kernel.ids);
   installWebViews(kernel, kernel.interfaces);
   installView(kernel);
-  installViews(kernel, kernel.views, kernel.ids, kernel.systemDialogs, () => kernel.files);
+  installViews(kernel, kernel.views, kernel.ids, kernel.systemDialogs, () => kernel.files, kernel.browserWindows);
   installEventHub(kernel, kernel.ids, kernel.eventHub);
   installWatchdog(kernel, kernel.watchdog);
   kernel.network.http = options.http;
@@ -172,6 +174,8 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   kernel.apps.sources.rootConfig = () => kernel.settings.text();
   kernel.apps.sources.isRoot = (contextId) => kernel.environment.rootContextId === contextId;
   kernel.apps.sources.launchGuid = (id) => kernel.systemApps.guidOfLaunch(id);
+  kernel.apps.sources.creator = (id) => kernel.views.find(id)?.createdBy ?? null;
+  kernel.browserWindows.launch = (chromeId, config) => kernel.apps.launchWith(BROWSER_APP_GUID, config, chromeId);
   installActivityTracker(kernel, kernel.listeners, kernel.activityTracker);
   installConfig(kernel, kernel.config);
   installCrypto(kernel, kernel.crypto);

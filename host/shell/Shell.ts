@@ -66,6 +66,16 @@ export interface ShellOptions {
   views?: ViewRegistry;
 }
 
+/** Where the browser chrome's stand-in pieces join the shell (see host/shell/browserHost.ts). */
+export interface ShellHooks {
+  /** The address a view's frame really loads for a URL the view navigates to. */
+  mapUrl?(state: ViewState, url: string): string;
+  /** A system page in a view has attached. */
+  attached?(id: number, kind: string, win: Window): void;
+  /** A view's frame has loaded; true when the hook reported the load itself. */
+  loaded?(state: ViewState, frame: HTMLIFrameElement): boolean;
+}
+
 /** A failure of a call from the host into a page. */
 export interface PageError {
   contextId: number;
@@ -104,6 +114,7 @@ export class Shell {
   readonly pageErrors: PageError[] = [];
   /** Root views attach as an old web view would: without BigInt, taken away before the page's scripts. */
   oldWebView = false;
+  readonly hooks: ShellHooks = {};
   private readonly registry: ViewRegistry | undefined;
 
   constructor(
@@ -265,11 +276,13 @@ export class Shell {
     view.context = context;
     // The bridge script runs first in the page: what goes here is gone for all of its scripts.
     if (view.root && this.oldWebView) delete (win as unknown as { BigInt?: unknown }).BigInt;
+    const bridge = context.createBridge();
+    this.hooks.attached?.(view.id, view.kind, win);
     win.addEventListener('pagehide', () => {
       if (view.context === context) this.detach(view);
       else context.end();
     });
-    return context.createBridge();
+    return bridge;
   }
 
   private isSystemPage(doc: Document): boolean {
@@ -317,7 +330,7 @@ export class Shell {
         const view = this.views.get(state.id);
         if (!view) return false;
         view.url = url;
-        view.frame.src = url;
+        view.frame.src = this.hooks.mapUrl?.(state, url) ?? url;
         return true;
       },
       loadVideo: (state, path) => {
@@ -373,7 +386,7 @@ export class Shell {
           video.src = view.pendingVideo;
           view.pendingVideo = undefined;
         }
-      } else if (state.kind !== 'page') {
+      } else if (state.kind !== 'page' && !this.hooks.loaded?.(state, view.frame)) {
         let location = '';
         let title = '';
         try {

@@ -7,6 +7,7 @@ import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
 import { attachPeripherals, type PeripheralLine } from './peripherals';
 import { Shell, type OpenViewOptions, type Rect, type ViewInfo } from './Shell';
+import { installBrowserHost } from './browserHost';
 import type { ShellConfig } from './server';
 
 export interface ShellApi {
@@ -141,6 +142,7 @@ function start(): void {
   const chrome = /Chrome\/([\d.]+)/.exec(navigator.userAgent);
   if (chrome) kernel.views.chromeVersion = chrome[1];
   shell = theShell;
+  installBrowserHost(theShell, kernel);
   document.body.append(screen, panel.element);
 
   let rootFrame: HTMLIFrameElement | undefined;

@@ -11,6 +11,7 @@ import { ShellMachine, type ShellMachineOptions } from './machine';
 import { MACHINE_PREFIX, type MachineConfig } from './machineProtocol';
 import type { PeripheralsConfig } from './peripherals';
 import { readPeripheralsFile } from './peripheralsFile';
+import { handleBrowserSite, SITE_PREFIX } from '../browserSite/site';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -306,6 +307,11 @@ async function handle(
       req.resume();
       send(res, 404, 'Not Found');
     }
+    return;
+  }
+  // The kiosk browser's loopback test site: public pages, no host state behind them.
+  if (url.pathname.startsWith(SITE_PREFIX)) {
+    await handleBrowserSite(req, res, url);
     return;
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') {

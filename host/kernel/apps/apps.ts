@@ -77,6 +77,8 @@ export interface AppsSources {
   isRoot?: (contextId: number) => boolean;
   /** Guids of launches made elsewhere ("system.apps.launch"), which "apps.guid" also answers. */
   launchGuid?: (id: unknown) => string | undefined;
+  /** The page that made a page's view (null for none): a child page runs in its maker's app. */
+  creator?: (contextId: number) => number | null;
 }
 
 interface Published {
@@ -167,6 +169,13 @@ export class AppsState {
     return launched;
   }
 
+  /** Launches an app for one page with a configuration text of its own (a browser window's options). */
+  launchWith(guid: string, configText: string, contextId: number): LaunchedApp {
+    const launched = this.launch(guid, { contexts: [contextId] });
+    launched.config = () => configText;
+    return launched;
+  }
+
   configOf(guid: string): string {
     if (guid === ROOT_APP_GUID && this.sources.rootConfig && !this.configs.has(guid)) return this.sources.rootConfig();
     return this.configs.get(guid) ?? '{}';
@@ -175,6 +184,16 @@ export class AppsState {
   /** The app a page runs in (placing it in a new launch when it has none yet). */
   appOf(contextId: number): LaunchedApp {
     for (const app of this.launched.values()) if (app.contexts.has(contextId)) return app;
+    const seen = new Set<number>([contextId]);
+    for (let maker = this.sources.creator?.(contextId) ?? null; maker !== null && !seen.has(maker); maker = this.sources.creator?.(maker) ?? null) {
+      seen.add(maker);
+      for (const app of this.launched.values()) {
+        if (app.contexts.has(maker) && !app.closed) {
+          app.contexts.add(contextId);
+          return app;
+        }
+      }
+    }
     const guid = this.sources.isRoot?.(contextId) ? ROOT_APP_GUID : BROWSER_APP_GUID;
     return this.launch(guid, { contexts: [contextId], show: false });
   }

@@ -4,6 +4,7 @@ import type { HostKernel } from '../HostKernel';
 import type { FileStore } from '../backends';
 import type { CallbackIds } from '../uniqueId';
 import type { ViewRegistry } from './registry';
+import type { BrowserWindows } from './browserWindows';
 import { installSystemDialog, type SystemDialogs } from './systemDialog';
 import { installViewMethods } from './view';
 import { installViewer } from './viewer';
@@ -14,6 +15,7 @@ import { installWebViewMethods } from './views/web';
 
 export { ViewRegistry, ViewState, FILL, GRAVITY, type Rect, type ViewKind, type ViewSurface } from './registry';
 export { SystemDialogs, type SystemDialog } from './systemDialog';
+export { BrowserWindows, type BrowserWindow } from './browserWindows';
 export { checkRules, rulesAllow, type UrlRule } from './rules';
 
 export function installViews(
@@ -22,10 +24,11 @@ export function installViews(
   ids: CallbackIds,
   dialogs: SystemDialogs,
   files: () => FileStore | undefined,
+  windows?: BrowserWindows,
 ): void {
-  installViewMethods(kernel, views);
+  installViewMethods(kernel, views, windows);
   installWebViewMethods(kernel, views);
-  installBrowserViews(kernel, views);
+  installBrowserViews(kernel, views, windows);
   installTextInputs(kernel, views);
   installVideoViews(kernel, views);
   installSystemDialog(kernel, ids, dialogs);

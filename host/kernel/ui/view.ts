@@ -3,6 +3,7 @@
 import { HostError, type HostKernel } from '../HostKernel';
 import type { HostCall, HostMethod } from '../types';
 import { check, type ViewRegistry, type ViewState } from './registry';
+import type { BrowserWindows } from './browserWindows';
 
 export function installView(kernel: HostKernel): void {
   // A page's context id is its view's id.
@@ -26,7 +27,7 @@ export function viewValue(
   };
 }
 
-export function installViewMethods(kernel: HostKernel, views: ViewRegistry): void {
+export function installViewMethods(kernel: HostKernel, views: ViewRegistry, windows?: BrowserWindows): void {
   const ns = 'ui.view';
   views.declare(ns, ['gotFocus', 'activated', 'deactivated', 'closed']);
 
@@ -73,7 +74,7 @@ export function installViewMethods(kernel: HostKernel, views: ViewRegistry): voi
     (call, id: unknown, ...args: unknown[]) => run(views.get(id, 'view'), call, args);
 
   kernel.registerAll({
-    [`${ns}.browser`]: () => views.mainBrowserId,
+    [`${ns}.browser`]: (call) => (windows ? windows.browserFor(call.context.id) : views.mainBrowserId),
     [`${ns}.exists`]: (_call, id: unknown) => views.find(id) !== undefined,
     [`${ns}.findByName`]: (_call, name: unknown) => views.byName(name)[0]?.id ?? -1,
     [`${ns}.findAllByName`]: (_call, name: unknown) => views.byName(name).map((v) => v.id),

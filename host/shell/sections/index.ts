@@ -6,11 +6,5 @@ import { nexmosphereASection } from './nexmosphereA';
 import { nexmosphereBSection } from './nexmosphereB';
 import type { PanelSectionFactory } from './section';
 import { sensorsSection } from './sensors';
+import { browserSection } from './browser';
 
-export const panelSections: readonly PanelSectionFactory[] = [
-  kioskSection,
-  sensorsSection,
-  nexmosphereASection,
-  nexmosphereBSection,
-  generalSection,
-];

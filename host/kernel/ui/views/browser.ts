@@ -4,6 +4,7 @@
 import { HostError, type HostKernel } from '../../HostKernel';
 import type { ViewRegistry } from '../registry';
 import { registerWebLike } from './web';
+import type { BrowserWindows } from '../browserWindows';
 
 const BROWSER_EVENTS = ['message', 'pageStarted', 'pageFinished', 'pageBlocked', 'error', 'touchDown', 'touchUp'];
 
@@ -23,7 +24,7 @@ export function parseBrowserConfig(text: unknown): Record<string, unknown> {
   return config as Record<string, unknown>;
 }
 
-export function installBrowserViews(kernel: HostKernel, views: ViewRegistry): void {
+export function installBrowserViews(kernel: HostKernel, views: ViewRegistry, windows?: BrowserWindows): void {
   const ns = 'ui.views.browser';
   views.declare(ns, BROWSER_EVENTS);
   registerWebLike(
@@ -35,6 +36,8 @@ export function installBrowserViews(kernel: HostKernel, views: ViewRegistry): vo
   );
   kernel.register(`${ns}.create`, (call, configText: unknown) => {
     const config = parseBrowserConfig(configText);
+    // A window with the browser chrome: the chrome page, with the browser view inside.
+    if (windows && config.hasUi === true) return windows.open(call.context.id, config).chrome.id;
     const view = views.create('browser', call.context.id, call.context.id);
     view.params = config;
     if (typeof config.name === 'string') view.name = config.name;

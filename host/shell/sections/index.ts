@@ -1,10 +1,18 @@
 // The panel's own sections, in the order they stand above the host calls. A new capability of the
 // stand-in adds its section file beside this one and one entry here.
+import { browserSection } from './browser';
 import { generalSection } from './general';
 import { kioskSection } from './kiosk';
 import { nexmosphereASection } from './nexmosphereA';
 import { nexmosphereBSection } from './nexmosphereB';
 import type { PanelSectionFactory } from './section';
 import { sensorsSection } from './sensors';
-import { browserSection } from './browser';
 
+export const panelSections: readonly PanelSectionFactory[] = [
+  kioskSection,
+  sensorsSection,
+  nexmosphereASection,
+  nexmosphereBSection,
+  generalSection,
+  browserSection,
+];

@@ -1,5 +1,5 @@
-// Test support: holds this thread until a child process has ended, so that the next write to it
-// meets a closed pipe while Node has not yet seen the exit (the window in which EPIPE strikes).
+// Test support: holds this thread while a child process ends, so that writes to it meet a closed
+// pipe while Node has not yet seen the exit (the window in which EPIPE strikes).
 import fs from 'node:fs';
 
 const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -21,4 +21,17 @@ export function holdUntilGone(pid: number, limit = 5000): void {
     if (stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z') return;
     pause(5);
   }
+}
+
+/**
+ * Tries `attempt` until it reports success (at most `limit` ms), holding the thread in between:
+ * the system may close an ended process's end of a pipe a little after the process has gone, and
+ * until then a write still succeeds.
+ */
+export function holdUntil(attempt: () => boolean, limit = 5000): boolean {
+  for (let waited = 0; waited < limit; waited += 5) {
+    if (attempt()) return true;
+    pause(5);
+  }
+  return attempt();
 }

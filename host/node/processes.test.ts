@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openMachine, type TestMachine } from '../../brevant/src/brevant/system/testMachine';
-import { holdUntilGone } from './holdUntilGone';
+import { holdUntil, holdUntilGone } from './holdUntilGone';
 
 let machine: TestMachine;
 
@@ -32,7 +32,8 @@ describe('writing to a child that has ended', () => {
     // The child ends now, but the host does not see its exit yet: the process still counts as running.
     holdUntilGone(Number(line.split(' ')[1]));
     expect(page.value('p.isRunning()')).toBe(true);
-    const first = page.run('p.stdIn.writeLine("one")');
+    let first = page.run('p.stdIn.writeLine("one")');
+    expect(holdUntil(() => (first = page.run('p.stdIn.writeLine("one")')).thrown !== undefined)).toBe(true);
     expect(first.thrown).toMatch(/^JsonRPC: '.*' caused an error: host: the process has ended and takes no more input/);
     const second = page.run('p.stdIn.writeLine("two")');
     expect(second.thrown).toMatch(/caused an error: host: (the process has ended|process 1 is not running)/);

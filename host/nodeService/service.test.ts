@@ -2,7 +2,7 @@
 // root app on the other end of its lines.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
-import { holdUntilGone } from '../node/holdUntilGone';
+import { holdUntil, holdUntilGone } from '../node/holdUntilGone';
 import { announcedOrigin, CLIENT_SETTINGS_CALLBACK, NODE_SERVICE_PROGRAM, NodeServiceControl, OWN_CONFIGURATION } from './program';
 
 interface Peer {
@@ -168,8 +168,9 @@ describe('the stand-in node service', () => {
     // The service has ended, but its exit is not seen yet: the write meets a closed pipe.
     holdUntilGone(peer.child.pid!);
     expect(peer.write('AH23B4:{"id":99}')).toBe(true);
+    expect(holdUntil(() => !peer.write('AH23B4:{"id":99}'))).toBe(true);
     expect(await peer.exited).toBe(0);
-    expect(peer.inputErrors).toEqual([expect.stringMatching(/EPIPE/)]);
+    expect(peer.inputErrors).toEqual([expect.stringMatching(/EPIPE|ECONNRESET/)]);
     expect(peer.write('AH23B4:{"id":100}')).toBe(false);
   });
 });

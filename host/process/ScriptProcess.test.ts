@@ -1,7 +1,7 @@
 // The built library in a real child Node process on the standard-input/output transport.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../kernel/index';
-import { holdUntilGone } from '../node/holdUntilGone';
+import { holdUntil, holdUntilGone } from '../node/holdUntilGone';
 import { openJsdomPage, type JsdomPage } from '../node/jsdomPage';
 import { settle } from '../node/settle';
 import { invocationScript, ScriptProcess, scriptTag } from './ScriptProcess';
@@ -141,11 +141,23 @@ describe('the script process', () => {
     // does not see it end yet.
     proc.invoke('process.kill', [pid, 'SIGKILL']);
     holdUntilGone(pid);
-    expect(() => proc.invoke('console.log', ['late'])).toThrow(/^host: script process script has ended \(write EPIPE\)$/);
+    let refused: unknown;
+    const attempt = () => {
+      try {
+        proc.invoke('console.log', ['late']);
+        return false;
+      } catch (error) {
+        refused = error;
+        return true;
+      }
+    };
+    expect(holdUntil(attempt)).toBe(true);
+    // EPIPE, or ECONNRESET when the lines written meanwhile were never read
+    expect(String(refused)).toMatch(/^Error: host: script process script has ended \(write (EPIPE|ECONNRESET)\)$/);
     expect(() => proc.write('later\n')).toThrow('host: script process script has ended');
     expect(await proc.exited).toEqual({ code: null, signal: 'SIGKILL' });
     expect(proc.lines('stderr').filter((l) => l.includes('it takes no more input'))).toEqual([
-      'host: writing to script process script failed, it takes no more input: write EPIPE',
+      expect.stringMatching(/^host: writing to script process script failed, it takes no more input: write (EPIPE|ECONNRESET)$/),
     ]);
   });
 });

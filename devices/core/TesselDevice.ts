@@ -354,9 +354,20 @@ export class TesselDevice extends EventEmitter {
     const self = this._self;
     if (!self.mustAutoDetectDeviceSettings) return;
     const config = self.config ?? (self.config = {});
-    await autoDetectDevicesAsync([
-      { name: self.deviceName, manufacturer: self.manufacturer, device: self.name, config, throwOnError: true },
-    ]);
+    try {
+      await autoDetectDevicesAsync([
+        { name: self.deviceName, manufacturer: self.manufacturer, device: self.name, config, throwOnError: true },
+      ]);
+    } catch (failure) {
+      // A failed detection marked the configuration: the device takes that mark too, so a later
+      // start refuses at once instead of opening a port that was never found.
+      try {
+        self.initializeFromConfig(config);
+      } catch (error) {
+        console.warn(`${self.deviceName}: the configuration left by a failed detection could not be applied:`, error);
+      }
+      throw failure;
+    }
     self.initializeFromConfig(config);
   }
 

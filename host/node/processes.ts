@@ -1,26 +1,12 @@
 // Real child processes for the stand-in host: no shell, a small fixed environment plus the page's
 // variables, and standard output and error split into lines.
 import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
 import type { ProcessBackend, ProcessEvents, ProcessSpec, RunningProcess } from '../kernel/system/process';
+import { LineSplitter } from './lines';
 
 /** Variables a program needs to run at all; nothing else of the host's environment is passed on. */
 const BASE_VARIABLES = ['PATH', 'SYSTEMROOT', 'TMPDIR', 'TEMP', 'TMP', 'LANG'];
-
-/** Calls `line` for every complete line; `flush` gives the text after the last line break. */
-function lineSplitter(line: (text: string) => void) {
-  let rest = '';
-  return {
-    push(chunk: string) {
-      const parts = (rest + chunk).split('\n');
-      rest = parts.pop() ?? '';
-      for (const part of parts) line(part.endsWith('\r') ? part.slice(0, -1) : part);
-    },
-    flush() {
-      if (rest !== '') line(rest);
-      rest = '';
-    },
-  };
-}
 
 export class NodeProcesses implements ProcessBackend {
   private readonly children = new Set<ChildProcess>();
@@ -42,12 +28,20 @@ export class NodeProcesses implements ProcessBackend {
     });
     this.children.add(child);
     let ended = false;
-    const out = lineSplitter((l) => events.stdOutLine(l));
-    const err = lineSplitter((l) => events.stdErrLine(l));
+    const overlong = (stream: string) => (length: number, max: number) =>
+      console.warn(`host: ${path.basename(spec.file)} wrote a line of ${length} characters to its ${stream}; only its first ${max} were kept`);
+    const out = new LineSplitter((l) => events.stdOutLine(l), overlong('standard output'));
+    const err = new LineSplitter((l) => events.stdErrLine(l), overlong('standard error'));
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => out.push(chunk));
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => err.push(chunk));
-    // A program that goes before reading everything must not break the host.
-    child.stdin?.on('error', () => undefined);
+    // A program that goes before reading everything must not break the host: the failed write is
+    // told once, and every later write fails at once.
+    let inputFailed = false;
+    child.stdin?.on('error', (error) => {
+      if (inputFailed) return;
+      inputFailed = true;
+      console.warn(`host: writing to ${path.basename(spec.file)} failed, it takes no more input: ${error.message}`);
+    });
     child.once('spawn', () => events.started());
     child.once('error', (error) => {
       if (ended) return;
@@ -65,7 +59,14 @@ export class NodeProcesses implements ProcessBackend {
     });
     return {
       writeLine: (text) => {
-        child.stdin?.write(text + '\n');
+        const input = child.stdin;
+        const gone = () => inputFailed || !input || input.destroyed || !!input.errored || !input.writable;
+        if (ended || child.exitCode !== null || child.signalCode !== null || gone()) {
+          throw new Error('host: the process has ended and takes no more input');
+        }
+        input!.write(text + '\n');
+        // A program that has just ended fails the write at once (EPIPE), before its exit is seen.
+        if (input!.errored) throw new Error(`host: the process has ended and takes no more input (${input!.errored.message})`);
       },
       kill: () => {
         if (child.exitCode === null && child.signalCode === null) child.kill();

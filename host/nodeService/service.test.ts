@@ -2,6 +2,7 @@
 // root app on the other end of its lines.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
+import { holdUntil, holdUntilGone } from '../node/holdUntilGone';
 import { announcedOrigin, CLIENT_SETTINGS_CALLBACK, NODE_SERVICE_PROGRAM, NodeServiceControl, OWN_CONFIGURATION } from './program';
 
 interface Peer {
@@ -9,7 +10,10 @@ interface Peer {
   requests: Array<{ id: unknown; method: string; params?: unknown }>;
   stdout: string[];
   stderr: string[];
-  write(line: string): void;
+  /** Errors of the child's standard input (a write to a child that has just ended fails with EPIPE). */
+  inputErrors: string[];
+  /** Writes one line unless the child has gone; tells whether it wrote. */
+  write(line: string): boolean;
   waitFor<T>(check: () => T | undefined, what: string): Promise<T>;
   exited: Promise<number | null>;
 }
@@ -24,7 +28,13 @@ function startService(args: string[], answers: Record<string, unknown>, env: Rec
     requests: [],
     stdout: [],
     stderr: [],
-    write: (line) => child.stdin.write(line + '\n'),
+    inputErrors: [],
+    write: (line) => {
+      // Output may still arrive after the child was killed or has ended: nobody reads an answer then.
+      if (child.killed || child.exitCode !== null || child.signalCode !== null || !child.stdin.writable || child.stdin.errored) return false;
+      child.stdin.write(line + '\n');
+      return true;
+    },
     async waitFor(check, what) {
       for (let i = 0; i < 500; i++) {
         const value = check();
@@ -35,6 +45,7 @@ function startService(args: string[], answers: Record<string, unknown>, env: Rec
     },
     exited: new Promise((resolve) => child.once('close', (code) => resolve(code))),
   };
+  child.stdin.on('error', (error) => peer.inputErrors.push(error.message));
   let out = '';
   child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
     const lines = (out + chunk).split('\n');
@@ -59,8 +70,10 @@ function startService(args: string[], answers: Record<string, unknown>, env: Rec
   return peer;
 }
 
-afterEach(() => {
-  for (const peer of peers.splice(0)) peer.child.kill('SIGKILL');
+afterEach(async () => {
+  const stopping = peers.splice(0);
+  for (const peer of stopping) peer.child.kill('SIGKILL');
+  await Promise.all(stopping.map((peer) => peer.exited));
 });
 
 const configuration = { remoteUrl: 'https://farlink.test/projects/player/assets', machineGuid: 'guid-1', machineToken: 't' };
@@ -145,5 +158,19 @@ describe('the stand-in node service', () => {
     await peer.waitFor(() => peer.stdout.includes('AH23B4:{not json'), 'the raw line');
     await control.exit(7);
     expect(await peer.exited).toBe(7);
+  });
+
+  it('lets the test peer write to a service that has just ended without an unhandled error', async () => {
+    const peer = startService(['--no-ping'], answers);
+    await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
+    const control = new NodeServiceControl(announcedOrigin(peer.stdout)!);
+    await control.exit(0);
+    // The service has ended, but its exit is not seen yet: the write meets a closed pipe.
+    holdUntilGone(peer.child.pid!);
+    expect(peer.write('AH23B4:{"id":99}')).toBe(true);
+    expect(holdUntil(() => !peer.write('AH23B4:{"id":99}'))).toBe(true);
+    expect(await peer.exited).toBe(0);
+    expect(peer.inputErrors).toEqual([expect.stringMatching(/EPIPE|ECONNRESET/)]);
+    expect(peer.write('AH23B4:{"id":100}')).toBe(false);
   });
 });

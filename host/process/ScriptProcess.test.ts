@@ -1,6 +1,7 @@
 // The built library in a real child Node process on the standard-input/output transport.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createKernel, type BrevantKernel } from '../kernel/index';
+import { holdUntil, holdUntilGone } from '../node/holdUntilGone';
 import { openJsdomPage, type JsdomPage } from '../node/jsdomPage';
 import { settle } from '../node/settle';
 import { invocationScript, ScriptProcess, scriptTag } from './ScriptProcess';
@@ -130,6 +131,34 @@ describe('the script process', () => {
     expect(await proc.exited).toEqual({ code: 0, signal: null });
     expect(proc.alive).toBe(false);
     expect(kernel.context(proc.id)).toBeUndefined();
+  });
+
+  it('fails a write to a process that has just ended, tells it once, and refuses later writes', async () => {
+    const proc = start(`_brevant.objectModel.callHostFunction('test.echo', process.pid);`);
+    const request = await proc.waitForRequest('test.echo');
+    const pid = request.params[0] as number;
+    // Killed from inside (an exit would wait for the reader blocked on standard input); the host
+    // does not see it end yet.
+    proc.invoke('process.kill', [pid, 'SIGKILL']);
+    holdUntilGone(pid);
+    let refused: unknown;
+    const attempt = () => {
+      try {
+        proc.invoke('console.log', ['late']);
+        return false;
+      } catch (error) {
+        refused = error;
+        return true;
+      }
+    };
+    expect(holdUntil(attempt)).toBe(true);
+    // EPIPE, or ECONNRESET when the lines written meanwhile were never read
+    expect(String(refused)).toMatch(/^Error: host: script process script has ended \(write (EPIPE|ECONNRESET)\)$/);
+    expect(() => proc.write('later\n')).toThrow('host: script process script has ended');
+    expect(await proc.exited).toEqual({ code: null, signal: 'SIGKILL' });
+    expect(proc.lines('stderr').filter((l) => l.includes('it takes no more input'))).toEqual([
+      expect.stringMatching(/^host: writing to script process script failed, it takes no more input: write (EPIPE|ECONNRESET)$/),
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { HostKernel } from '../kernel/HostKernel';
 import type { CallRecord, PageContext } from '../kernel/types';
 import { libraryPath, repoRoot } from '../node/library';
+import { LineSplitter } from '../node/lines';
 
 /** Tag of request and response lines. */
 export const requestTag = 'C4A8EF1F0:';
@@ -86,6 +87,8 @@ export class ScriptProcess implements PageContext {
   private readonly scriptsRunning = new Map<number, PendingAnswer>();
   private scriptTokens = 0;
   private running = true;
+  /** set by the first failed write: the process takes no more input */
+  private inputFailed = false;
 
   constructor(
     private readonly kernel: HostKernel,
@@ -115,8 +118,13 @@ export class ScriptProcess implements PageContext {
         done({ code: null, signal: null });
       });
     });
-    // Writes to a process that has just ended fail with EPIPE; the exit is reported anyway.
-    this.child.stdin.on('error', () => undefined);
+    // Writes to a process that has just ended fail with EPIPE: told once on the process's console;
+    // the exit is reported anyway.
+    this.child.stdin.on('error', (err) => {
+      if (this.inputFailed) return;
+      this.inputFailed = true;
+      this.emit({ stream: 'stderr', text: `host: writing to script process ${this.name} failed, it takes no more input: ${err.message}` });
+    });
     this.readLines(this.child.stdout, (line) => this.onStdoutLine(line));
     this.readLines(this.child.stderr, (line) => this.emit({ stream: 'stderr', text: line }));
   }
@@ -154,8 +162,15 @@ export class ScriptProcess implements PageContext {
 
   /** Raw text to the process's standard input, exactly as given. */
   write(text: string): void {
-    if (!this.running) throw new Error(`host: script process ${this.name} has ended`);
+    if (!this.takesInput()) throw new Error(`host: script process ${this.name} has ended`);
     this.child.stdin.write(text);
+    // A process that has just ended fails the write at once (EPIPE), before its exit is seen.
+    if (this.child.stdin.errored) throw new Error(`host: script process ${this.name} has ended (${this.child.stdin.errored.message})`);
+  }
+
+  private takesInput(): boolean {
+    const input = this.child.stdin;
+    return this.running && !this.inputFailed && !input.destroyed && !input.errored && input.writable;
   }
 
   onOutput(listener: (line: OutputLine) => void): void {
@@ -245,7 +260,8 @@ export class ScriptProcess implements PageContext {
   }
 
   private answer(response: string): void {
-    if (this.running) this.child.stdin.write(`${requestTag}${response}\n`);
+    // An answer to a process that has gone has nobody to read it.
+    if (this.takesInput()) this.child.stdin.write(`${requestTag}${response}\n`);
   }
 
   private emit(line: OutputLine): void {
@@ -254,21 +270,12 @@ export class ScriptProcess implements PageContext {
   }
 
   private readLines(stream: NodeJS.ReadableStream, onLine: (line: string) => void): void {
-    let buffer = '';
+    const lines = new LineSplitter(onLine, (length, max) =>
+      this.emit({ stream: 'stderr', text: `host: script process ${this.name} wrote a line of ${length} characters; only its first ${max} were kept` }),
+    );
     stream.setEncoding('utf8');
-    stream.on('data', (chunk: string) => {
-      buffer += chunk;
-      let at: number;
-      while ((at = buffer.indexOf('\n')) >= 0) {
-        const line = buffer.slice(0, at);
-        buffer = buffer.slice(at + 1);
-        onLine(line.endsWith('\r') ? line.slice(0, -1) : line);
-      }
-    });
-    stream.on('end', () => {
-      if (buffer) onLine(buffer);
-      buffer = '';
-    });
+    stream.on('data', (chunk: string) => lines.push(chunk));
+    stream.on('end', () => lines.flush());
   }
 }
 

@@ -1,7 +1,7 @@
 // The dispatcher of the node service's requests: every malformed request gets its error code, a
 // method's completion (or throw) becomes the reply, and only the table's own members are methods.
 import { describe, expect, it } from 'vitest';
-import { dispatchRequest, MAX_REQUEST_LENGTH, resolveMethodPath, type ApiTable } from './nodeRpc';
+import { dispatchRequest, MAX_REQUEST_LENGTH, readTopLevelId, resolveMethodPath, type ApiTable } from './nodeRpc';
 
 const circular: Record<string, unknown> = {};
 circular.self = circular;
@@ -90,16 +90,46 @@ describe('dispatchRequest', () => {
     expect(problems).toHaveLength(1);
   });
 
-  it('refuses a line longer than the limit without reading it', () => {
-    const huge = '{"id":1,"method":"echo","params":["' + 'x'.repeat(MAX_REQUEST_LENGTH) + '"]}';
-    const [reply] = dispatch(huge);
-    expect(JSON.parse(reply)).toMatchObject({ id: null, error: { code: -32600, message: 'Invalid request' } });
+  it('refuses a line longer than the limit unparsed, under its own id where the line shows it', () => {
+    const filler = 'x'.repeat(MAX_REQUEST_LENGTH);
+    const problems: unknown[] = [];
+    const refuse = (text: string) => {
+      const replies: string[] = [];
+      dispatchRequest(text, table, { reply: (r) => replies.push(r), problem: (p) => problems.push(p) });
+      return JSON.parse(replies[0]);
+    };
+    expect(refuse(`{"method":"echo","params":["${filler}"],"id":"late"}`)).toMatchObject({ id: 'late', error: { code: -32600, message: 'Invalid request' } });
+    const nested = `{"method":"echo","params":[{"id":3},"${filler}"]}`;
+    expect(refuse(nested)).toMatchObject({ id: null, error: { code: -32600, data: `request of ${nested.length} characters is longer than ${MAX_REQUEST_LENGTH}; its id could not be read` } });
+    expect(problems).toHaveLength(2);
   });
 
   it('tells of every error reply, without the request text', () => {
     const problems: unknown[] = [];
     dispatchRequest('{"id":4,"method":"nope","params":["secret"]}', table, { reply: () => undefined, problem: (p) => problems.push(p) });
     expect(problems).toEqual([{ id: 4, method: 'nope', error: { code: -32601, message: 'Method not found' } }]);
+  });
+});
+
+describe('readTopLevelId', () => {
+  it.each([
+    ['first', '{"id":7,"method":"log","params":["x"]}', { id: 7 }],
+    ['last, after nested values', '{"method":"log","params":[{"a":[1,{"b":"}"}]},"]["],"id":"late"}', { id: 'late' }],
+    ['with blanks', ' { "method" : "log" , "id" : -1.5e3 }', { id: -1.5e3 }],
+    ['null', '{"id":null,"method":"log"}', { id: null }],
+    ['written with escapes', '{"i\\u0064":9,"method":"log"}', { id: 9 }],
+    ['in a line cut short', '{"id":8,"method":"log","params":["xxxx', { id: 8 }],
+    ['nested in params only', '{"method":"log","params":[{"id":3}]}', undefined],
+    ['inside a text only', '{"method":"log","params":["\\"id\\":4"]}', undefined],
+    ['after an escaped quote inside a text', '{"method":"log","params":["a\\\\\\",\\"id\\":5"]}', undefined],
+    ['cut short inside its value', '{"method":"log","id":12', undefined],
+    ['a record', '{"id":{"a":1},"method":"log"}', undefined],
+    ['given twice', '{"id":1,"method":"log","id":2}', undefined],
+    ['in a list', '[{"id":1}]', undefined],
+    ['behind brackets that do not match', '{"params":[1},"id":5]}', undefined],
+    ['absent', '{"method":"log"}', undefined],
+  ])('%s', (_case, text, id) => {
+    expect(readTopLevelId(text)).toEqual(id);
   });
 });
 

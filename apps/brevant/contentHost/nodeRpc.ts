@@ -78,6 +78,109 @@ export interface DispatchHooks {
 
 type Reply = { id?: unknown; error?: unknown; result?: unknown };
 
+const QUOTE = 34;
+const BACKSLASH = 92;
+const scalar = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
+const closers: Record<string, string> = { '{': '}', '[': ']' };
+
+/** The JSON value of a short text, or nothing when it is not JSON. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function skipBlanks(text: string, at: number): number {
+  while (at < text.length) {
+    const c = text.charCodeAt(at);
+    if (c !== 32 && c !== 9 && c !== 10 && c !== 13) break;
+    at++;
+  }
+  return at;
+}
+
+/** The position after the string that starts at `at`, or -1 when it does not end. */
+function skipString(text: string, at: number): number {
+  let from = at + 1;
+  for (;;) {
+    const quote = text.indexOf('"', from);
+    if (quote < 0) return -1;
+    let backslashes = 0;
+    while (text.charCodeAt(quote - 1 - backslashes) === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return quote + 1;
+    from = quote + 1;
+  }
+}
+
+/** The position after the value that starts at `at`, or -1 when it is malformed or does not end. */
+function skipValue(text: string, at: number): number {
+  const first = text[at];
+  if (first === '"') return skipString(text, at);
+  if (first === '{' || first === '[') {
+    const expected: string[] = [closers[first]];
+    let i = at + 1;
+    while (expected.length > 0) {
+      if (i >= text.length) return -1;
+      const c = text[i];
+      if (c === '"') {
+        i = skipString(text, i);
+        if (i < 0) return -1;
+        continue;
+      }
+      if (c === '{' || c === '[') expected.push(closers[c]);
+      else if (c === '}' || c === ']') {
+        if (expected.pop() !== c) return -1;
+      }
+      i++;
+    }
+    return i;
+  }
+  scalar.lastIndex = at;
+  return scalar.test(text) ? scalar.lastIndex : -1;
+}
+
+/**
+ * The request's own `id`, read from a text too long to parse: only the members of the top-level
+ * object are looked at, nested values and strings are skipped whole, so an `id` inside `params` or
+ * inside a text is never taken. Nothing when the text is not an object, has no such id, gives it
+ * twice, gives one that is not a plain value, or goes wrong before it; an id read before the text
+ * goes wrong (a line cut short) counts.
+ */
+export function readTopLevelId(text: string): { id: unknown } | undefined {
+  let at = skipBlanks(text, 0);
+  if (text[at] !== '{') return undefined;
+  let found: { id: unknown } | undefined;
+  at = skipBlanks(text, at + 1);
+  if (text[at] === '}') return undefined;
+  for (;;) {
+    if (text.charCodeAt(at) !== QUOTE) return found;
+    const keyEnd = skipString(text, at);
+    if (keyEnd < 0) return found;
+    // "id" written with escapes is at most a few characters longer; only such keys are decoded.
+    const rawKey = text.slice(at, keyEnd);
+    const key = rawKey.length <= 16 ? parsed(rawKey) : undefined;
+    at = skipBlanks(text, keyEnd);
+    if (text[at] !== ':') return found;
+    const valueStart = skipBlanks(text, at + 1);
+    const valueEnd = skipValue(text, valueStart);
+    if (valueEnd < 0) return found;
+    at = skipBlanks(text, valueEnd);
+    // A value counts only once something shows that it has ended.
+    const ended = text[at] === ',' || text[at] === '}';
+    if (key === 'id') {
+      const first = text[valueStart];
+      if (found || !ended || first === '{' || first === '[') return undefined;
+      const id = parsed(text.slice(valueStart, valueEnd));
+      if (id === undefined) return undefined;
+      found = { id };
+    }
+    if (text[at] === '}' || !ended) return found;
+    at = skipBlanks(text, at + 1);
+  }
+}
+
 /**
  * Handles one request text. Every request the dispatcher can read is answered once: at once for a
  * malformed request, else when its method completes (which may be later, or never).
@@ -103,7 +206,11 @@ export function dispatchRequest(text: string, table: ApiTable, hooks: DispatchHo
   };
 
   if (text.length > MAX_REQUEST_LENGTH) {
-    send({ id: null, error: rpcError('invalidRequest', `request of ${text.length} characters is longer than ${MAX_REQUEST_LENGTH}`) });
+    // Refused under its own id where the line shows it plainly, so the node side's request ends.
+    const own = readTopLevelId(text);
+    const tooLong = `request of ${text.length} characters is longer than ${MAX_REQUEST_LENGTH}`;
+    if (own) send({ id: own.id, error: rpcError('invalidRequest', tooLong) });
+    else send({ id: null, error: rpcError('invalidRequest', `${tooLong}; its id could not be read`) });
     return;
   }
   let request: unknown;

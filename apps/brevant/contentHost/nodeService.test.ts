@@ -118,11 +118,11 @@ describe('the node-service link with the stand-in node service', () => {
     expect(errorLines().some((l) => l.startsWith('node service request pong (id "p") answered with error:') && l.includes('-32602'))).toBe(true);
   });
 
-  it('refuses a huge line unread and goes on answering', async () => {
+  it('refuses a huge line unparsed under its own id and goes on answering', async () => {
     const { host, control } = await running();
     const huge = 'AH23B4:{"id":1,"method":"log","params":["' + 'x'.repeat(9 * 1024 * 1024) + '"]}';
     const received = await repliesTo(host, control, [huge, 'AH23B4:{"id":"after","method":"pong"}']);
-    expect(JSON.parse(received[0].slice(7))).toMatchObject({ id: null, error: { code: -32600 } });
+    expect(JSON.parse(received[0].slice(7))).toMatchObject({ id: 1, error: { code: -32600 } });
     expect(received[1]).toBe('AH23B4:{"id":"after"}');
   });
 

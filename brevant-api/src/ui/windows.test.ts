@@ -293,8 +293,9 @@ describe('downloads', () => {
     expect(d.params('ui.systemDialog.showBlock')).toHaveLength(1);
     expect(d.params('io.filesystem.createDirectory')).toEqual([]);
     expect(d.params('network.fileDownload.download')).toEqual([]);
-    // The notice's hide timer is Node's here and would outlive the page: closing takes it down now.
+    // Closed while its page is still there: the notice's hide timer must not outlive the test.
     w.close();
+    expect(d.params('ui.systemDialog.hideBlock')).toHaveLength(1);
   });
 
   it('downloads two files at once into the downloads folder and opens each as it arrives', async () => {

@@ -77,6 +77,11 @@ export function call(member: string, host: string = member, args: ArgSpec = 0, o
   return { kind: 'call', member, host, args, ...options };
 }
 
+/** A member whose result is none: it sends its call and returns nothing, whatever the host answers. */
+export function command(member: string, host: string = member, args: ArgSpec = 0): CallRow {
+  return call(member, host, args, { result: () => undefined });
+}
+
 /** A read-only property asked on every read (or once, with `cache`). */
 export function getter(member: string, host: string = member, options: { cache?: CachePolicy } = {}): PropertyRow {
   return { kind: 'property', member, host, writable: false, ...options };

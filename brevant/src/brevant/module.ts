@@ -2,7 +2,7 @@
 // module tree copies them onto the root before the namespaces. Host path "brevant".
 import type { ModuleFactory } from '../loader';
 import type { Listener, ListenerBinding } from '../quenrow/event/eventHub';
-import { buildHostTable, call, event } from './hostTable';
+import { buildHostTable, call, command, event } from './hostTable';
 import type { ObjectModel } from './objectModel';
 
 const PATH = 'brevant';
@@ -20,9 +20,9 @@ export const rootRows = [
   call('isResetCompleted', 'isResetCompleted'),
   call('restart', 'restart'),
   call('quit', 'quit'),
-  call('showPasswordDialogOrQuit', 'showPasswordDialogOrQuit'),
+  command('showPasswordDialogOrQuit'),
   call('escape', 'escape'),
-  call('notifyRestartOpportunity', 'notifyRestartOpportunity'),
+  command('notifyRestartOpportunity'),
   call('deinstall', 'deinstall', 1),
   call('getVersionName', 'getVersionName'),
   call('showAlert', 'showAlert', 1),

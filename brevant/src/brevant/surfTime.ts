@@ -1,6 +1,6 @@
 // `surfTime`: the remaining paid usage time of the pay-per-use component.
 import type { ModuleFactory } from '../loader';
-import { buildHostTable, call } from './hostTable';
+import { buildHostTable, call, command } from './hostTable';
 import type { ObjectModel } from './objectModel';
 
 export function createSurfTime(objectModel: ObjectModel) {
@@ -8,7 +8,7 @@ export function createSurfTime(objectModel: ObjectModel) {
     call('isEnabled'),
     call('remainingSeconds'),
     call('remainingPercentage'),
-    call('showPaymentInfoDialog', 'showPaymentInfoDialog', 2),
+    command('showPaymentInfoDialog', 'showPaymentInfoDialog', 2),
   ]);
 }
 

@@ -346,4 +346,22 @@ describe('finding the port', () => {
     failed.initializeFromConfig({ hardwareDetectionMode: -1 });
     await expect(failed.startupAsync()).rejects.toThrow("Auto detection failed, device 'Pinger' is not usable.");
   });
+
+  it('a start after a failed detection fails at once and opens nothing', async () => {
+    const silent = host.kernel.emulatedSerialPorts.add(6);
+    const device = new Pinger('auto');
+    const config: Record<string, unknown> = { hardwareDetectionMode: 2 };
+    device.initializeFromConfig(config);
+    const first = device.startupAsync();
+    const firstFailure = expect(first).rejects.toThrow('Unable to auto detect device settings for following device(s): Pinger.');
+    await host.advance(3000);
+    await firstFailure;
+    expect(config.hardwareDetectionMode).toBe(-1);
+    expect(device.hardwareDetectionMode).toBe(-1);
+    const probes = silent.lines.length;
+
+    await expect(device.startupAsync()).rejects.toThrow("Auto detection failed, device 'Pinger' is not usable.");
+    expect(silent.lines).toHaveLength(probes);
+    expect(host.kernel.devices.registry.registered()).toEqual([]);
+  });
 });

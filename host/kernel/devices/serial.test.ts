@@ -88,6 +88,23 @@ describe('emulated serial ports', () => {
     expect(seen()).toEqual(['OK']);
   });
 
+  it.each([
+    ['its line end split across chunks', ['Z'.repeat(5000), '\r', '\n', 'X001A[3]\r\n']],
+    ['its line end in the next chunk', ['Z'.repeat(5000), '\r\nX001A[3]\r\n']],
+    ['its end in a later chunk', ['Z'.repeat(4000), 'Z'.repeat(999), 'Z\r', '\nX001A[3]', '\r\n']],
+    ['a CR inside it', ['Z'.repeat(4998) + '\r', 'Z\r\nX001A[3]\r\n']],
+  ])('drop only a line of 5000 characters that outgrew the buffer, with %s, and log it once', async (_case, chunks) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const port = kernel.emulatedSerialPorts.add(3);
+    await open(3);
+    for (const chunk of chunks) port.feed(chunk);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen()).toEqual(['X001A[3]']);
+    expect(port.droppedPartialLines).toBe(1);
+    expect(warn.mock.calls.map((c) => c[0])).toEqual(['host: serial port 3 dropped a line of 5000 characters: it outgrew the input buffer of 4096']);
+    warn.mockRestore();
+  });
+
   it('lose lines while no device has the port open, as a real port does', () => {
     const port = kernel.emulatedSerialPorts.add(3);
     port.feed('EARLY\n');

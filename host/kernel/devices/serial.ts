@@ -46,6 +46,8 @@ export class EmulatedSerialPort implements SerialPeripheral {
   private partial = '';
   /** after an overflow: the rest of that line is dropped up to its end */
   private skippingLine = false;
+  /** characters of the line being dropped, so far */
+  private skippedLength = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -97,6 +99,7 @@ export class EmulatedSerialPort implements SerialPeripheral {
     if (buffer === 'in') {
       this.partial = '';
       this.skippingLine = false;
+      this.skippedLength = 0;
     }
     for (const peripheral of this.peripherals) peripheral.onDiscard?.(buffer, this);
   }
@@ -120,17 +123,30 @@ export class EmulatedSerialPort implements SerialPeripheral {
     while (end >= 0) {
       const line = rest.slice(0, end);
       rest = rest.slice(end + newLine.length);
-      if (this.skippingLine) this.skippingLine = false;
+      if (this.skippingLine) this.endDroppedLine(line.length);
       else this.deliver(line);
       end = rest.indexOf(newLine);
     }
     if (rest.length > this.maxPartialLine) {
-      // A line that never ends must not grow without bound: it is dropped, up to its end.
-      this.droppedPartialLines++;
-      this.skippingLine = true;
-      rest = '';
+      // A line that never ends must not grow without bound: it is dropped, up to its end. Its last
+      // characters stay, as they may be the start of a line end that the next chunk completes.
+      if (!this.skippingLine) {
+        this.droppedPartialLines++;
+        this.skippingLine = true;
+        this.skippedLength = 0;
+      }
+      const keep = newLine.length - 1;
+      this.skippedLength += rest.length - keep;
+      rest = keep > 0 ? rest.slice(-keep) : '';
     }
     this.partial = rest;
+  }
+
+  private endDroppedLine(tail: number): void {
+    const length = this.skippedLength + tail;
+    this.skippingLine = false;
+    this.skippedLength = 0;
+    console.warn(`host: serial port ${this.id} dropped a line of ${length} characters: it outgrew the input buffer of ${this.maxPartialLine}`);
   }
 
   /** The port goes away: writes fail, nothing more arrives, detection no longer lists it. */

@@ -37,6 +37,11 @@ const small = `<?xml version="1.0" encoding="utf-8"?>
     <String Id="self">me: $(String:self)</String>
     <String Id="ping">ping $(String:pong)</String>
     <String Id="pong">pong $(String:ping)</String>
+    <String Id="open">$(String:</String>
+    <String Id="across">$(String:open)c)</String>
+    <String Id="acrossLater">x $(String:open)b) y</String>
+    <String Id="acrossSelf">$(String:open)acrossSelf)</String>
+    <String Id="doubled">$(String:doubled)$(String:doubled)</String>
     <String Id="html" Type="text/html">1 &lt; 2 &amp; "3"</String>
     <String Id="plain" Type="text/plain">1 &lt; 2</String>
     <String Id="mixed">a<b>nested</b>c<![CDATA[cdata]]>d</String>
@@ -172,6 +177,11 @@ describe('expansion', () => {
     ['self', 'me: [n/a - self]'],
     ['ping', 'ping pong [n/a - ping]'],
     ['pong', 'pong ping [n/a - pong]'],
+    // the search starts again from the start, so a reference that forms across an inserted text's end is expanded
+    ['across', 'C'],
+    ['acrossLater', 'x B[C] y'],
+    ['acrossSelf', '[n/a - acrossSelf]'],
+    ['doubled', '[n/a - doubled][n/a - doubled]'],
   ])('%s gives %j', (id, text) => {
     expect(expandString(table, id)).toBe(text);
   });

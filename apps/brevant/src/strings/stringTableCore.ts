@@ -130,28 +130,58 @@ export class StringTable {
 }
 
 // Referenceable ids are ASCII letters, digits and the low line only.
-const reference = /\$\(String:([A-Za-z0-9_]+)\)/;
+const reference = /\$\(String:([A-Za-z0-9_]+)\)/g;
+
+/** A stretch of the text being expanded, with the ids whose expansion put it there. */
+interface Piece {
+  text: string;
+  expanding: readonly string[];
+}
 
 /**
- * The id's text with its "$(String:<Id>)" references expanded, inserted texts in turn. A reference
- * back to an id that is being expanded (directly or through others) shows as that id's missing text,
- * so a cycle in a table ends instead of looping.
+ * The id's text with its "$(String:<Id>)" references expanded: the first reference is replaced,
+ * then the search starts again from the start of the new text, so an inserted text is expanded in
+ * turn and a reference that forms across an inserted text's end is found too. A reference back to
+ * an id whose expansion made any part of it (directly or through others) shows as that id's
+ * missing text, so a cycle in a table ends instead of looping.
  */
 export function expandString(table: StringTable, id: string): string {
   const key = String(id).replace(/\.\$$/, '');
-  return expand(table, table.getString(key) as string, [key]);
-}
-
-function expand(table: StringTable, text: string, expanding: string[]): string {
-  let out = '';
-  let rest = text;
-  for (let m = reference.exec(rest); m; m = reference.exec(rest)) {
-    const id = m[1];
-    out += rest.slice(0, m.index);
-    out += expanding.indexOf(id) >= 0 ? missingText(id) : expand(table, table.getString(id) as string, expanding.concat(id));
-    rest = rest.slice(m.index + m[0].length);
+  let pieces: Piece[] = [{ text: table.getString(key) as string, expanding: [key] }];
+  let text = pieces[0].text;
+  let from = 0;
+  for (;;) {
+    reference.lastIndex = from;
+    const m = reference.exec(text);
+    if (!m) return text;
+    const start = m.index;
+    const end = start + m[0].length;
+    const before: Piece[] = [];
+    const after: Piece[] = [];
+    const expanding: string[] = [];
+    let at = 0;
+    for (const piece of pieces) {
+      const pieceEnd = at + piece.text.length;
+      if (pieceEnd <= start) before.push(piece);
+      else if (at >= end) after.push(piece);
+      else {
+        for (const held of piece.expanding) if (expanding.indexOf(held) < 0) expanding.push(held);
+        if (at < start) before.push({ text: piece.text.slice(0, start - at), expanding: piece.expanding });
+        if (pieceEnd > end) after.push({ text: piece.text.slice(end - at), expanding: piece.expanding });
+      }
+      at = pieceEnd;
+    }
+    const target = m[1];
+    const inserted: Piece =
+      expanding.indexOf(target) >= 0
+        ? { text: missingText(target), expanding }
+        : { text: table.getString(target) as string, expanding: expanding.concat(target) };
+    pieces = before.concat(inserted.text === '' ? [] : [inserted], after);
+    text = text.slice(0, start) + inserted.text + text.slice(end);
+    // The text before the reference held none; a new one can only start at its last "$".
+    const dollar = start > 0 ? text.lastIndexOf('$', start - 1) : -1;
+    from = dollar >= 0 ? dollar : start;
   }
-  return out + rest;
 }
 
 /**

@@ -1,7 +1,7 @@
 // `farlink.registration`: registering the machine with Farlink, checking servers, users and rights.
 // Completion callbacks answer once, so each is registered one-shot: a second answer finds nothing.
 import type { ModuleFactory } from '../../loader';
-import { buildHostTable, call, constant } from '../hostTable';
+import { buildHostTable, call, command, constant } from '../hostTable';
 import type { ObjectModel } from '../objectModel';
 
 export const errorType = {
@@ -36,9 +36,9 @@ export function createRegistration(objectModel: ObjectModel) {
   return buildHostTable(objectModel, 'farlink.registration', [
     call('register', 'register', ['value', 'value', 'value', 'callback']),
     call('unregister', 'unregister', ['value', 'callback']),
-    call('deleteRegistrationInfo'),
-    call('saveRegistrationInfo', 'saveRegistrationInfo', 4),
-    call('setValidateServerCertificate', 'setValidateServerCertificate', 1),
+    command('deleteRegistrationInfo'),
+    command('saveRegistrationInfo', 'saveRegistrationInfo', 4),
+    command('setValidateServerCertificate', 'setValidateServerCertificate', 1),
     call('isServerCertificateValid', 'isServerCertificateValid', ['callback']),
     call('getConnectionInfo', 'getConnectionInfo', 0, { result: recordOrNull }),
     call('isRegistered', 'isRegistered', 0, { result: isTrue }),

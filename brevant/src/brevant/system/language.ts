@@ -1,12 +1,12 @@
 // `system.language`: the kiosk's current language; the browser apps follow its changes.
 import type { ModuleFactory } from '../../loader';
-import { buildHostTable, call, event } from '../hostTable';
+import { buildHostTable, call, command, event } from '../hostTable';
 import type { ObjectModel } from '../objectModel';
 
 export function createLanguage(objectModel: ObjectModel) {
   return buildHostTable(objectModel, 'system.language', [
     call('getCurrentLanguage', 'currentLanguage'),
-    call('setCurrentLanguage', 'currentLanguage', 1),
+    command('setCurrentLanguage', 'currentLanguage', 1),
     call('getAvailableLanguages', 'availableLanguages'),
     call('twoLetterISOLanguageName'),
     call('getString', 'getString', 1),

@@ -2,7 +2,7 @@
 // screen saver, pay-per-use, printers and start URLs. Its event members are older: their callbacks
 // stay registered for the page's life and cannot be removed.
 import type { ModuleFactory } from '../../../loader';
-import { buildHostTable, call, getter, legacyEvent, property, type HostRow } from '../../hostTable';
+import { buildHostTable, call, command, getter, legacyEvent, property, type HostRow } from '../../hostTable';
 import type { ObjectModel } from '../../objectModel';
 
 const PATH = 'system.windows.vxLegacy';
@@ -44,9 +44,9 @@ export const vxLegacyTables: ReadonlyArray<[string, string, readonly HostRow[]]>
       legacyEvent('onScreenSaverBegin'),
       legacyEvent('onScreenSaverEnd'),
       call('isScreenSaverRunning'),
-      call('start'),
-      call('stop'),
-      call('changeIdleTime', 'changeIdleTime', 1),
+      command('start'),
+      command('stop'),
+      command('changeIdleTime', 'changeIdleTime', 1),
     ],
   ],
   [
@@ -70,7 +70,7 @@ export const vxLegacyTables: ReadonlyArray<[string, string, readonly HostRow[]]>
 ];
 
 export function createVxLegacy(objectModel: ObjectModel) {
-  const ns: Record<string, any> = buildHostTable(objectModel, PATH, [call('logout')]);
+  const ns: Record<string, any> = buildHostTable(objectModel, PATH, [command('logout')]);
   for (const [member, host, rows] of vxLegacyTables) ns[member] = buildHostTable(objectModel, PATH + '.' + host, rows);
   const languageManager = ns.languageManager;
   // Writes the property: the same host call as assigning currentLanguage.

@@ -14,6 +14,7 @@ import { AUTO_RESTART_DELAY, MAX_AUTO_RESTART_DELAY } from './system/process';
 import { NodeProcesses } from '../node/processes';
 import { Sandbox } from '../node/sandbox';
 import { writeZip, ZipArchives } from '../node/zip';
+import { openMachine } from '../../brevant/src/brevant/system/testMachine';
 
 interface FakePage {
   readonly context: PageContext;
@@ -321,5 +322,22 @@ describe('the sandbox', () => {
     expect(fs.readdirSync(outside)).toEqual([]);
     sandbox.writeText('/sdcard/in/a.txt', 'inside');
     expect(fs.readFileSync(path.join(sandbox.root, 'sdcard/real/a.txt'), 'utf8')).toBe('inside');
+  });
+});
+
+describe('a refused line to the node service', () => {
+  it('keeps the bridge\'s error form with "[redacted]" where the machine token stood', () => {
+    const machine = openMachine();
+    try {
+      const page = machine.open('root', { root: true });
+      const line = 'AH23B4:{"id":1,"result":{"machineToken":"tok-123"}}';
+      const outcome = page.run(`brevant.system.process.createRemoteAppProcess({}).stdIn.writeLine(${JSON.stringify(line)})`);
+      expect(outcome.thrown).toMatch(
+        /^JsonRPC: '\{"id":\d+,"method":"system.process.writeStdInLine","params":\["\[redacted\]","\[redacted\]"\]\}' caused an error: host: process \d+ is not running$/,
+      );
+      expect(String(outcome.thrown)).not.toContain('tok-123');
+    } finally {
+      machine.close();
+    }
   });
 });

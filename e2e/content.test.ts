@@ -9,6 +9,8 @@ import type { Frame } from 'playwright-core';
 import type { CallRecord } from '../host/kernel/types';
 import type { HostProcess } from '../host/kernel/system/process';
 import { announcedOrigin, NodeServiceControl, nodeServiceProgram, type NodeServiceState } from '../host/nodeService/program';
+
+const program = nodeServiceProgram({ controls: true });
 import { openShell, type ShellSession } from './chromium';
 
 const ROOT_PAGE = '/dist/apps/brevant/index.html';
@@ -160,7 +162,7 @@ describe('the content player on a registered machine in the shell', () => {
 
   beforeAll(async () => {
     // No root view yet: the registration and the gesture must be in place before the root app reads them.
-    s = await openShell({ root: null, machine: { remoteApp: nodeServiceProgram() } });
+    s = await openShell({ root: null, machine: { remoteApp: program } });
     s.page.on('pageerror', (error) => pageErrors.push(error.message));
     s.page.on('console', (message) => consoleLines.push(message.text()));
     rootId = await s.page.evaluate(
@@ -178,10 +180,10 @@ describe('the content player on a registered machine in the shell', () => {
     );
     const stdOut = await until(async () => {
       const p = await remoteApp();
-      return p && p.status === 'running' && announcedOrigin(p.stdOut) !== undefined ? p.stdOut : undefined;
+      return p && p.status === 'running' && NodeServiceControl.fromOutput(program, p.stdOut) !== undefined ? p.stdOut : undefined;
     }, 'the node service to listen');
     origin = announcedOrigin(stdOut)!;
-    control = new NodeServiceControl(origin);
+    control = NodeServiceControl.fromOutput(program, stdOut)!;
     ready = await until(async () => {
       const state = await control.state();
       return state.ready ? state : undefined;
@@ -199,7 +201,8 @@ describe('the content player on a registered machine in the shell', () => {
       remoteUrl: 'https://farlink.brevant.test/projects/player/assets',
       contentFilesFolder: '/sdcard/Brevant/content/files',
       machineGuid: GUID,
-      machineToken: 'token-chromium',
+      // the controls never show the token
+      machineToken: '[redacted]',
       teamAppRoot: 'https://farlink.brevant.test/TeamRoot/',
       validateServerCertificate: false,
     });

@@ -1,6 +1,7 @@
 // The stand-in host's kernel: request text in, response text out. Methods are
 // registered by their host names; state that several method groups share lives here.
 import type { CallRecord, HostCall, HostMethod, PageContext } from './types';
+import { MAX_RING_CAPACITY, ring, type Ring } from './ring.mjs';
 
 /** Thrown by a host method to answer an error: a text, or an object with message and type. */
 export class HostError extends Error {
@@ -29,6 +30,8 @@ export interface HostKernelOptions {
   schedule?: Scheduler;
   /** Where failures of calls into pages are reported (default: console.error). */
   onPageError?: (context: PageContext, path: string, error: unknown) => void;
+  /** Calls the log keeps (default and most: 10000). */
+  logCapacity?: number;
 }
 
 export class HostKernel {
@@ -42,11 +45,12 @@ export class HostKernel {
   private lastContextId = 0;
   private seq = 0;
   private queued = 0;
-  /** Every call made to the host, in order, for tests to assert on. */
-  readonly log: CallRecord[] = [];
+  /** The latest calls made to the host, in order, for tests and the panel (older ones are dropped). */
+  readonly log: Ring<CallRecord>;
 
   constructor(options: HostKernelOptions = {}) {
     this.schedule = options.schedule ?? defaultScheduler;
+    this.log = ring(options.logCapacity ?? MAX_RING_CAPACITY);
     this.onPageError =
       options.onPageError ??
       ((context, path, error) => console.error(`host: call into page ${context.name} (${path}) failed:`, error));

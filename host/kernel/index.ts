@@ -13,7 +13,7 @@ import { BrowserWindows, installViews, SystemDialogs, ViewRegistry } from './ui/
 import { CallbackIds, installUniqueId } from './uniqueId';
 import type { FileStore } from './backends';
 import { FarlinkState, installFarlink } from './farlink';
-import { HostLog, installLog } from './log';
+import { HostLog, installLog, logLevels } from './log';
 import { installNetwork, NetworkState, type HttpClient } from './network';
 import { installPrinting, KioskPrinting } from './printing';
 import { Accessibility, installAccessibility } from './system/accessibility';
@@ -146,6 +146,7 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
     const master = kernel.settings.get('security.masterPassword');
     return typeof master === 'string' ? master : '';
   };
+  kernel.farlink.registration.verifyMasterPassword = (password) => kernel.crypto.verifyMasterPassword(password);
   installFarlink(kernel, kernel.farlink);
   installLog(kernel, kernel.ids, kernel.hostLog);
   installNetwork(kernel, kernel.network);
@@ -163,6 +164,8 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   installSurfTime(kernel, kernel.surfTime);
   installLocalization(kernel);
   installMachineServices(kernel, options);
+  kernel.processes.log = (process, message) =>
+    kernel.hostLog.write({ contextId: process.contextId, level: logLevels.warn, facility: 'host', type: 'process', message });
   // group A
   kernel.activityTracker.configure((kernel.settings.get('activityTracker') as Record<string, unknown> | undefined) ?? {});
   kernel.config.sources.settings = () => kernel.settings.record;

@@ -1,9 +1,10 @@
 // Real child processes for the stand-in host: no shell, a small fixed environment plus the page's
-// variables, and standard output and error split into lines.
+// variables (never one that changes which code the program loads), and standard output and error
+// split into lines.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
-import type { ProcessBackend, ProcessEvents, ProcessSpec, RunningProcess } from '../kernel/system/process';
 import { LineSplitter } from './lines';
+import { loaderVariableRefusal, type ProcessBackend, type ProcessEvents, type ProcessSpec, type RunningProcess } from '../kernel/system/process';
 
 /** Variables a program needs to run at all; nothing else of the host's environment is passed on. */
 const BASE_VARIABLES = ['PATH', 'SYSTEMROOT', 'TMPDIR', 'TEMP', 'TMP', 'LANG'];
@@ -14,6 +15,8 @@ export class NodeProcesses implements ProcessBackend {
   constructor(private readonly nodePath: string = process.execPath) {}
 
   spawn(spec: ProcessSpec, events: ProcessEvents): RunningProcess {
+    const refusal = loaderVariableRefusal(spec.environment);
+    if (refusal) throw new Error(refusal);
     const env: Record<string, string> = {};
     for (const name of BASE_VARIABLES) if (process.env[name] !== undefined) env[name] = process.env[name] as string;
     Object.assign(env, spec.environment);

@@ -1,5 +1,8 @@
 // The stand-in node service as the host's remote-app program, and a client of its loopback
 // controls for tests: they read what the service saw and make it call the root app's methods.
+// The controls exist only when asked for: a per-run token goes to the service in a variable of
+// the program's own (never to a page), and comes back in a header of every control request.
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +13,8 @@ export const CONTENT_START_PAGE_FOLDER = path.resolve(path.dirname(fileURLToPath
 
 export const OWN_CONFIGURATION = 'standInNodeService';
 export const CLIENT_SETTINGS_CALLBACK = 'standIn.clientSettings';
+export const CONTROL_TOKEN_VARIABLE = 'BREVANT_NODE_SERVICE_CONTROL_TOKEN';
+export const CONTROL_TOKEN_HEADER = 'X-Brevant-Control-Token';
 
 export interface NodeServiceProgramOptions {
   /** Milliseconds between pings (default 30000). */
@@ -20,27 +25,46 @@ export interface NodeServiceProgramOptions {
   ready?: boolean;
   /** The folder of the content start page (default host/contentPlayer). */
   content?: string;
+  /** true: the service opens its test controls, for the token this program carries. */
+  controls?: boolean;
+}
+
+/** The program, with the token of its controls when they were asked for. */
+export interface NodeServiceProgram extends RemoteAppProgram {
+  readonly controlToken?: string;
 }
 
 /** The kernel's `remoteApp` option for the stand-in node service. */
-export function nodeServiceProgram(options: NodeServiceProgramOptions = {}): RemoteAppProgram {
+export function nodeServiceProgram(options: NodeServiceProgramOptions = {}): NodeServiceProgram {
   const args: string[] = [];
   if (options.pingInterval !== undefined) args.push('--ping-interval', String(options.pingInterval));
   if (options.ping === false) args.push('--no-ping');
   if (options.ready === false) args.push('--no-ready');
   if (options.content !== undefined) args.push('--content', options.content);
-  return { kind: 'node', file: NODE_SERVICE_PROGRAM, args };
+  if (!options.controls) return { kind: 'node', file: NODE_SERVICE_PROGRAM, args };
+  const controlToken = randomBytes(24).toString('hex');
+  return { kind: 'node', file: NODE_SERVICE_PROGRAM, args, environment: { [CONTROL_TOKEN_VARIABLE]: controlToken }, controlToken };
 }
 
 const LISTENING = /^stand-in node service listening on (http:\/\/127\.0\.0\.1:\d+)\/$/;
+const CONTROLS = /^stand-in node service controls on (http:\/\/127\.0\.0\.1:\d+)\/$/;
 
-/** The origin the service announced on its standard output, from the host's record of its lines. */
-export function announcedOrigin(stdOut: readonly string[]): string | undefined {
+function lastMatch(stdOut: readonly string[], pattern: RegExp): string | undefined {
   for (let i = stdOut.length - 1; i >= 0; i--) {
-    const m = LISTENING.exec(stdOut[i]);
+    const m = pattern.exec(stdOut[i]);
     if (m) return m[1];
   }
   return undefined;
+}
+
+/** The origin the service announced on its standard output, from the host's record of its lines. */
+export function announcedOrigin(stdOut: readonly string[]): string | undefined {
+  return lastMatch(stdOut, LISTENING);
+}
+
+/** The origin of the controls, when the service opened them. */
+export function announcedControls(stdOut: readonly string[]): string | undefined {
+  return lastMatch(stdOut, CONTROLS);
 }
 
 export interface NodeServiceState {
@@ -53,7 +77,9 @@ export interface NodeServiceState {
   ready: boolean;
   pings: number;
   pinging: boolean;
+  /** Lines received in all; the service keeps the latest of them. */
   received: number;
+  receivedDropped: number;
   statements: Array<{ kind: string; callbackId?: unknown; args?: unknown[] }>;
   clientSettingsChanges: unknown[];
   screenSaverBegins: number;
@@ -66,10 +92,11 @@ export interface RpcReply {
   error?: unknown;
 }
 
-function send(url: string, body?: unknown): Promise<{ status: number; text: string }> {
+function send(url: string, body?: unknown, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
-    const req = http.request(url, { method: data ? 'POST' : 'GET', headers: data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {} }, (res) => {
+    const sent = data ? { 'content-type': 'application/json', 'content-length': String(data.length), ...headers } : headers;
+    const req = http.request(url, { method: data ? 'POST' : 'GET', headers: sent }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
@@ -82,10 +109,27 @@ function send(url: string, body?: unknown): Promise<{ status: number; text: stri
 
 /** Talks to one running stand-in node service. */
 export class NodeServiceControl {
-  constructor(readonly origin: string) {}
+  /**
+   * @param origin the content start page's server
+   * @param controlOrigin the controls' server
+   * @param token the token of the program that started the service
+   */
+  constructor(
+    readonly origin: string,
+    readonly controlOrigin: string,
+    private readonly token: string,
+  ) {}
 
-  private async control<T>(name: string, body?: unknown): Promise<T> {
-    const { status, text } = await send(`${this.origin}/__control/${name}`, body);
+  /** The controls of a service started from `program`, once its output has announced both servers. */
+  static fromOutput(program: NodeServiceProgram, stdOut: readonly string[]): NodeServiceControl | undefined {
+    if (!program.controlToken) throw new Error('the node service was started without controls (controls: true)');
+    const origin = announcedOrigin(stdOut);
+    const controls = announcedControls(stdOut);
+    return origin && controls ? new NodeServiceControl(origin, controls, program.controlToken) : undefined;
+  }
+
+  private async control<T>(name: string, body: unknown = {}): Promise<T> {
+    const { status, text } = await send(`${this.controlOrigin}/__control/${name}`, body, { [CONTROL_TOKEN_HEADER]: this.token });
     if (status !== 200) throw new Error(`node service control ${name}: ${status} ${text}`);
     return JSON.parse(text) as T;
   }

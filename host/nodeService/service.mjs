@@ -10,13 +10,28 @@
 //
 //   node service.mjs [--ping-interval <ms>] [--no-ping] [--no-ready] [--content <folder>]
 //
-// Tests drive it further over the same loopback server ("/__control/..."), see program.ts.
+// Test controls ("/__control/...", see program.ts) exist only when the program that starts the
+// service asks for them with a token in the variable BREVANT_NODE_SERVICE_CONTROL_TOKEN: then they
+// listen on a loopback port of their own, answer POST only, with that token in a header, a
+// loopback Host and no Origin (no page of any site can reach them), and show secrets redacted.
+import { timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ring } from '../kernel/ring.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+
+export const CONTROL_TOKEN_VARIABLE = 'BREVANT_NODE_SERVICE_CONTROL_TOKEN';
+export const CONTROL_TOKEN_HEADER = 'x-brevant-control-token';
+export const REDACTED = '[redacted]';
+// The controls are the tests' own tool: a line of many megabytes is one of their cases.
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
+
+// Taken out of the environment at once: nothing this process starts inherits it.
+const controlToken = process.env[CONTROL_TOKEN_VARIABLE] ?? '';
+delete process.env[CONTROL_TOKEN_VARIABLE];
 
 export const RPC_TAG = 'AH23B4:';
 export const STATEMENT_TAG = 'XF81EO:';
@@ -63,8 +78,8 @@ const state = {
   ready: false,
   pings: 0,
   pinging: options.ping,
-  /** Every line that arrived on standard input, in order. */
-  received: [],
+  /** The latest lines that arrived on standard input, in order. */
+  received: ring(2000),
   /** Statements run, as {kind, callbackId?, args?}. */
   statements: [],
   /** Client-settings changes told by the root app, names in order. */
@@ -174,15 +189,74 @@ process.stdin.on('data', (chunk) => {
 // The host closed our input: the root app has gone.
 process.stdin.on('end', () => process.exit(0));
 
-// ---- the loopback server: the content start page and the test controls ---------------------
+// ---- secrets in what the controls show -----------------------------------------------------
+
+const SECRET_KEY = /token|password|secret/i;
+
+/** A copy with the texts under secret-looking keys written as "[redacted]". */
+function redacted(value, depth = 0) {
+  if (depth > 32 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => redacted(v, depth + 1));
+  const out = {};
+  for (const [key, v] of Object.entries(value)) {
+    out[key] = SECRET_KEY.test(key) && typeof v === 'string' && v !== '' ? REDACTED : redacted(v, depth + 1);
+  }
+  return out;
+}
+
+/** The secret texts of the configuration, so that they are hidden wherever they stand in a line. */
+function secretTexts(value, found = new Set(), depth = 0) {
+  if (depth > 32 || value === null || typeof value !== 'object') return found;
+  for (const [key, v] of Object.entries(value)) {
+    if (SECRET_KEY.test(key) && typeof v === 'string' && v.length >= 4) found.add(v);
+    else secretTexts(v, found, depth + 1);
+  }
+  return found;
+}
+
+function redactedLine(line, secrets) {
+  let shown = line;
+  for (const tag of [RPC_TAG, STATEMENT_TAG]) {
+    if (!line.startsWith(tag)) continue;
+    try {
+      shown = tag + JSON.stringify(redacted(JSON.parse(line.slice(tag.length))));
+    } catch {
+      // not JSON: the secrets are hidden by their text below
+    }
+  }
+  for (const secret of secrets) {
+    shown = shown.split(secret).join(REDACTED);
+    const quoted = JSON.stringify(secret).slice(1, -1);
+    if (quoted !== secret) shown = shown.split(quoted).join(REDACTED);
+  }
+  return shown;
+}
+
+function shownState() {
+  const { received, ...rest } = state;
+  return { ...redacted(rest), received: received.total, receivedDropped: received.dropped };
+}
+
+function shownReceived() {
+  const secrets = secretTexts(state.configuration);
+  return state.received.map((line) => redactedLine(line, secrets));
+}
+
+// ---- the loopback servers: the content start page, and the test controls when asked ----------
 
 const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'application/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.json': 'application/json' };
 
-function readBody(req) {
-  return new Promise((resolve) => {
+/** The body as text; undefined past the limit. */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
     const chunks = [];
-    req.on('data', (c) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let size = 0;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size <= limit) chunks.push(c);
+    });
+    req.on('end', () => resolve(size > limit ? undefined : Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
   });
 }
 
@@ -191,14 +265,12 @@ function json(res, status, value) {
   res.writeHead(status, { 'content-type': 'application/json', 'content-length': String(body.length), 'cache-control': 'no-store' }).end(body);
 }
 
-async function control(name, req, res) {
-  const body = req.method === 'POST' ? await readBody(req) : '';
-  const input = body === '' ? {} : JSON.parse(body);
+async function control(name, input, res) {
   switch (name) {
     case 'state':
-      return json(res, 200, { ...state, received: state.received.length });
+      return json(res, 200, shownState());
     case 'received':
-      return json(res, 200, state.received);
+      return json(res, 200, shownReceived());
     case 'call':
       // The whole reply, errors included, so tests see what the root app answered.
       return json(res, 200, await request(input.method, input.params));
@@ -239,12 +311,52 @@ function serveFile(urlPath, res) {
   });
 }
 
+function refuse(res, status, text, extra = {}) {
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...extra }).end(text);
+}
+
+function validControlToken(given) {
+  if (typeof given !== 'string' || given === '') return false;
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(controlToken, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The controls' own server: every request is checked before anything is read or done. */
+function controlServer() {
+  const controls = http.createServer((req, res) => {
+    const port = controls.address().port;
+    const host = String(req.headers.host ?? '').toLowerCase();
+    // A loopback name only: a page on a rebound DNS name carries its own name here.
+    if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) return refuse(res, 403, 'Forbidden: not a loopback host');
+    // Browsers send an Origin with every cross-site POST and fetch: no page may use the controls.
+    if (req.headers.origin !== undefined) return refuse(res, 403, 'Forbidden: the controls answer no page');
+    if (req.method !== 'POST') return refuse(res, 405, 'Method Not Allowed', { allow: 'POST' });
+    if (!validControlToken(req.headers[CONTROL_TOKEN_HEADER])) {
+      req.resume();
+      return refuse(res, 403, 'Forbidden: no valid control token');
+    }
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (!url.pathname.startsWith('/__control/')) return refuse(res, 404, 'Not Found');
+    readBody(req, MAX_CONTROL_BODY)
+      .then((body) => {
+        if (body === undefined) return refuse(res, 413, 'Payload Too Large');
+        let input;
+        try {
+          input = body === '' ? {} : JSON.parse(body);
+        } catch {
+          return refuse(res, 400, 'a control body is JSON');
+        }
+        return control(url.pathname.slice('/__control/'.length), input ?? {}, res);
+      })
+      .catch((error) => json(res, 500, { error: String(error) }));
+    return undefined;
+  });
+  return controls;
+}
+
 const server = http.createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  if (url.pathname.startsWith('/__control/')) {
-    control(url.pathname.slice('/__control/'.length), req, res).catch((error) => json(res, 500, { error: String(error) }));
-    return;
-  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { 'content-type': 'text/plain' }).end('only GET');
     return;
@@ -267,6 +379,11 @@ async function main() {
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${server.address().port}`;
   writeLine(`stand-in node service listening on ${origin}/`);
+  if (controlToken !== '') {
+    const controls = controlServer();
+    await new Promise((resolve) => controls.listen(0, '127.0.0.1', resolve));
+    writeLine(`stand-in node service controls on http://127.0.0.1:${controls.address().port}/`);
+  }
   pingLoop();
 
   state.configuration = await call('getConfiguration');

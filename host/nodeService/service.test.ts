@@ -1,9 +1,20 @@
 // The stand-in node service on its own: a real child process, with the test standing in for the
 // root app on the other end of its lines.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { holdUntil, holdUntilGone } from '../node/holdUntilGone';
-import { announcedOrigin, CLIENT_SETTINGS_CALLBACK, NODE_SERVICE_PROGRAM, NodeServiceControl, OWN_CONFIGURATION } from './program';
+import {
+  announcedControls,
+  announcedOrigin,
+  CLIENT_SETTINGS_CALLBACK,
+  CONTROL_TOKEN_HEADER,
+  CONTROL_TOKEN_VARIABLE,
+  NODE_SERVICE_PROGRAM,
+  NodeServiceControl,
+  nodeServiceProgram,
+  OWN_CONFIGURATION,
+} from './program';
 
 interface Peer {
   child: ChildProcessWithoutNullStreams;
@@ -16,13 +27,17 @@ interface Peer {
   write(line: string): boolean;
   waitFor<T>(check: () => T | undefined, what: string): Promise<T>;
   exited: Promise<number | null>;
+  /** The service's controls (started with a token of this test's own). */
+  control(): NodeServiceControl;
+  readonly token: string;
 }
 
 const peers: Peer[] = [];
 
 /** Runs the service and answers its requests from `answers` (method to result, or a function of the params). */
-function startService(args: string[], answers: Record<string, unknown>, env: Record<string, string> = {}): Peer {
-  const child = spawn(process.execPath, [NODE_SERVICE_PROGRAM, ...args], { env: { PATH: process.env.PATH ?? '', ...env }, stdio: 'pipe' });
+function startService(args: string[], answers: Record<string, unknown>, env: Record<string, string> = {}, controls = true): Peer {
+  const program = nodeServiceProgram({ controls });
+  const child = spawn(process.execPath, [NODE_SERVICE_PROGRAM, ...args], { env: { PATH: process.env.PATH ?? '', ...program.environment, ...env }, stdio: 'pipe' });
   const peer: Peer = {
     child,
     requests: [],
@@ -44,6 +59,8 @@ function startService(args: string[], answers: Record<string, unknown>, env: Rec
       throw new Error(`timed out waiting for ${what}; stdout: ${peer.stdout.join(' | ')}; stderr: ${peer.stderr.join(' | ')}`);
     },
     exited: new Promise((resolve) => child.once('close', (code) => resolve(code))),
+    control: () => NodeServiceControl.fromOutput(program, peer.stdout)!,
+    token: program.controlToken ?? '',
   };
   child.stdin.on('error', (error) => peer.inputErrors.push(error.message));
   let out = '';
@@ -76,7 +93,7 @@ afterEach(async () => {
   await Promise.all(stopping.map((peer) => peer.exited));
 });
 
-const configuration = { remoteUrl: 'https://farlink.test/projects/player/assets', machineGuid: 'guid-1', machineToken: 't' };
+const configuration = { remoteUrl: 'https://farlink.test/projects/player/assets', machineGuid: 'guid-1', machineToken: 'secret-machine-token' };
 const answers = {
   getConfiguration: configuration,
   'brevant.getVersion': { major: 1, minor: 4, buildNumber: 7, buildDate: 'x' },
@@ -112,7 +129,7 @@ describe('the stand-in node service', () => {
     const origin = announcedOrigin(peer.stdout)!;
     const startPage = peer.requests.find((r) => r.method === 'setStartpage')?.params as string[];
     expect(startPage[0]).toBe(`${origin}/index.html?machine=guid-1`);
-    const control = new NodeServiceControl(origin);
+    const control = peer.control();
     const page = await control.page('/index.html?section=0');
     expect(page.status).toBe(200);
     expect(page.text).toContain('Brevant content');
@@ -123,8 +140,7 @@ describe('the stand-in node service', () => {
   it('never pings with --no-ping and holds readiness back with --no-ready', async () => {
     const peer = startService(['--no-ping', '--no-ready'], answers);
     await peer.waitFor(() => peer.requests.some((r) => r.method === 'log'), 'its start');
-    const origin = announcedOrigin(peer.stdout)!;
-    const state = await new NodeServiceControl(origin).state();
+    const state = await peer.control().state();
     expect(state.pings).toBe(0);
     expect(state.ready).toBe(false);
     expect(peer.requests.map((r) => r.method)).not.toContain('pong');
@@ -139,7 +155,7 @@ describe('the stand-in node service', () => {
     peer.write('XF81EO:executeCallback(standIn.clientSettings, ["x"]);');
     peer.write('XF81EO:process.exit(3)');
     await peer.waitFor(() => peer.stderr.filter((l) => l.includes('stand-in node service:')).length >= 2, 'two refusals');
-    const control = new NodeServiceControl(announcedOrigin(peer.stdout)!);
+    const control = peer.control();
     const state = await control.state();
     expect(state.clientSettingsChanges).toEqual(['__brevantSettings']);
     expect(state.screenSaverBegins).toBe(1);
@@ -152,7 +168,7 @@ describe('the stand-in node service', () => {
   it('makes calls for tests and ends with the exit code it is told', async () => {
     const peer = startService(['--no-ping'], { ...answers, 'screenSaver.isScreenSaverRunning': false });
     await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
-    const control = new NodeServiceControl(announcedOrigin(peer.stdout)!);
+    const control = peer.control();
     expect(await control.call('screenSaver.isScreenSaverRunning')).toEqual({ id: 9, result: false });
     await control.raw('AH23B4:{not json');
     await peer.waitFor(() => peer.stdout.includes('AH23B4:{not json'), 'the raw line');
@@ -163,7 +179,7 @@ describe('the stand-in node service', () => {
   it('lets the test peer write to a service that has just ended without an unhandled error', async () => {
     const peer = startService(['--no-ping'], answers);
     await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
-    const control = new NodeServiceControl(announcedOrigin(peer.stdout)!);
+    const control = peer.control();
     await control.exit(0);
     // The service has ended, but its exit is not seen yet: the write meets a closed pipe.
     holdUntilGone(peer.child.pid!);
@@ -173,4 +189,56 @@ describe('the stand-in node service', () => {
     expect(peer.inputErrors).toEqual([expect.stringMatching(/EPIPE|ECONNRESET/)]);
     expect(peer.write('AH23B4:{"id":100}')).toBe(false);
   });
+
+  it('opens no controls unless its starter asks, and then only to a loopback POST with the token and no Origin', async () => {
+    const plain = startService(['--no-ping'], answers, {}, false);
+    await plain.waitFor(() => plain.requests.some((r) => r.method === 'triggerReady'), 'readiness');
+    expect(announcedControls(plain.stdout)).toBeUndefined();
+    const content = announcedOrigin(plain.stdout)!;
+    // the content server knows no controls, by any method
+    expect((await raw(`${content}/__control/state`, 'GET')).status).toBe(404);
+    expect((await raw(`${content}/__control/exit`, 'POST', { 'content-type': 'text/plain' }, '{}')).status).toBe(405);
+    expect(plain.child.exitCode).toBeNull();
+
+    const peer = startService(['--no-ping'], answers);
+    await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
+    const control = peer.control();
+    const url = `${control.controlOrigin}/__control/state`;
+    const token = peer.token;
+    const port = new URL(control.controlOrigin).port;
+    const cases: Array<[string, string, Record<string, string>, number]> = [
+      ['no token', 'POST', {}, 403],
+      ['a wrong token', 'POST', { [CONTROL_TOKEN_HEADER]: 'x'.repeat(token.length) }, 403],
+      ['a GET, as an <img> would', 'GET', { [CONTROL_TOKEN_HEADER]: token }, 405],
+      ['a page\'s Origin', 'POST', { [CONTROL_TOKEN_HEADER]: token, origin: 'http://evil.test' }, 403],
+      ['the service\'s own Origin', 'POST', { [CONTROL_TOKEN_HEADER]: token, origin: announcedOrigin(peer.stdout)! }, 403],
+      ['a rebound Host', 'POST', { [CONTROL_TOKEN_HEADER]: token, host: `evil.test:${port}` }, 403],
+    ];
+    for (const [what, method, headers, status] of cases) {
+      const answer = await raw(url, method, { 'content-type': 'text/plain', ...headers }, method === 'POST' ? '{}' : undefined);
+      expect([what, answer.status, answer.headers['access-control-allow-origin']]).toEqual([what, status, undefined]);
+    }
+    // with everything right it answers, and shows the machine token nowhere
+    const state = await control.state();
+    expect(state.configuration).toMatchObject({ machineGuid: 'guid-1', machineToken: '[redacted]' });
+    const received = await control.received();
+    expect(received.some((line) => line.includes('guid-1'))).toBe(true);
+    expect(JSON.stringify([state, received])).not.toContain('secret-machine-token');
+    // the token is not passed on in the service's environment
+    expect(JSON.stringify(state.env)).not.toContain(token);
+    expect(CONTROL_TOKEN_VARIABLE in state.env).toBe(false);
+    expect(peer.child.exitCode).toBeNull();
+  });
 });
+
+/** A request as any client could send it. */
+function raw(url: string, method: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}

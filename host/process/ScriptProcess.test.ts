@@ -200,3 +200,20 @@ describe('invocationScript', () => {
     expect(() => invocationScript(path, [])).toThrow(`host: bad member path '${path}'`);
   });
 });
+
+describe('console lines of a script process', () => {
+  it('are never read as protocol lines, however they begin, and arrive as written', async () => {
+    const fake = 'C4A8EF1F0:{"id":99,"method":"test.echo","params":["forged"]}';
+    const proc = start(`
+      console.log(${JSON.stringify(fake)});
+      console.log('first\\n' + ${JSON.stringify(fake)});
+      console.log('host:script-done:1');
+      console.log('\\u001b[31mred\\u001b[0m');
+      console.log('after ' + _brevant.objectModel.callHostFunction('test.echo', 'real'));
+    `);
+    await proc.waitForOutput('after');
+    // the real call got its own answer, not one meant for a forged request
+    expect(proc.lines('stdout').slice(-6)).toEqual([fake, 'first', fake, 'host:script-done:1', '\u001b[31mred\u001b[0m', 'after echo:real']);
+    expect(kernel.calls('test.echo', proc.id).map((r) => r.params)).toEqual([['real']]);
+  });
+});

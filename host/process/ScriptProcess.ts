@@ -8,6 +8,7 @@ import type { HostKernel } from '../kernel/HostKernel';
 import type { CallRecord, PageContext } from '../kernel/types';
 import { libraryPath, repoRoot } from '../node/library';
 import { LineSplitter } from '../node/lines';
+import { ring, type Ring } from '../kernel/ring.mjs';
 
 /** Tag of request and response lines. */
 export const requestTag = 'C4A8EF1F0:';
@@ -70,12 +71,14 @@ interface PendingAnswer {
 
 /** Line that a script sent during a call writes when it has run; never shown as console. */
 const scriptDoneTag = 'host:script-done:';
+/** Put before a console line that begins like a protocol line (child.mjs): it is console, taken off here. */
+export const consoleEscape = '\u001b';
 
 export class ScriptProcess implements PageContext {
   readonly id: number;
   readonly name: string;
-  /** Everything the script wrote to its console, in order. */
-  readonly output: OutputLine[] = [];
+  /** What the script wrote to its console, in order (the latest lines). */
+  readonly output: Ring<OutputLine> = ring(5000);
   /** Settles when the process has ended. */
   readonly exited: Promise<ExitInfo>;
   private readonly child: ChildProcessWithoutNullStreams;
@@ -232,6 +235,10 @@ export class ScriptProcess implements PageContext {
   }
 
   private onStdoutLine(line: string): void {
+    if (line.startsWith(consoleEscape)) {
+      this.emit({ stream: 'stdout', text: line.slice(consoleEscape.length) });
+      return;
+    }
     if (line.startsWith(requestTag)) {
       const pending: PendingAnswer = { scripts: 0 };
       this.answering.push(pending);

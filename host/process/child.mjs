@@ -185,8 +185,19 @@ const stdIOSync = {
 
 const options = parseArgs(process.argv.slice(2));
 
+// Console lines share standard output with the host's requests and answers, so a console line
+// that begins like a protocol line (or like an escaped one) leaves with one ESCAPE in front; the
+// host takes it off and shows the line as console. Nothing a script logs is ever read as a request.
+const ESCAPE = '\u001b';
+const PROTOCOL_STARTS = ['C4A8EF1F0:', 'host:script-done:', ESCAPE];
+const consoleText = (text) =>
+  text
+    .split('\n')
+    .map((line) => (PROTOCOL_STARTS.some((start) => line.startsWith(start)) ? ESCAPE + line : line))
+    .join('\n');
+
 // Console lines leave synchronously, so they keep their order with the host requests.
-for (const level of ['log', 'info', 'debug']) console[level] = (...args) => writeAllSync(1, `${format(...args)}\n`);
+for (const level of ['log', 'info', 'debug']) console[level] = (...args) => writeAllSync(1, `${consoleText(format(...args))}\n`);
 for (const level of ['warn', 'error', 'trace']) console[level] = (...args) => writeAllSync(2, `${format(...args)}\n`);
 
 globalThis._brevant = { getContextID: () => options.contextId };

@@ -202,13 +202,24 @@ describe('processes of the shell page', () => {
   });
 
   it.each([
-    ['a program outside the sandbox', { kind: 'program', file: '/bin/sh', args: ['-c', 'id'], environment: {} }, /neither in the sandbox/],
-    ['a working folder outside the sandbox', { kind: 'node', file: '<echo>', args: [], directory: '/etc', environment: {} }, /neither in the sandbox/],
-    ['the remote-app program with another folder', { kind: 'node', file: '<remote>', args: [], directory: '/tmp', environment: {} }, /neither in the sandbox/],
+    ['a program outside the sandbox', { kind: 'program', file: '/bin/sh', args: ['-c', 'id'], environment: {} }, /neither one of the product's programs/],
+    // as the kernel: a page runs the product's programs only, never a file it wrote itself
+    ['a sandbox file outside the program folder', { kind: 'node', file: '<page>', args: [], environment: {} }, /'\/sdcard\/evil\.mjs' is neither one of the product's programs/],
+    ['a working folder outside the sandbox', { kind: 'node', file: '<echo>', args: [], directory: '/etc', environment: {} }, /neither one of the product's programs/],
+    ['the remote-app program with another folder', { kind: 'node', file: '<remote>', args: [], directory: '/tmp', environment: {} }, /neither one of the product's programs/],
     ['a bad variable name', { kind: 'node', file: '<echo>', args: [], environment: { 'A=B': 'x' } }, /bad name 'A=B'/],
+    ['a loader variable', { kind: 'node', file: '<echo>', args: [], environment: { NODE_OPTIONS: '--require ./evil.js' } }, /NODE_OPTIONS changes which code a program loads/],
     ['another kind', { kind: 'shell', file: '<echo>', args: [], environment: {} }, /no process kind 'shell'/],
   ])('refuse %s', (_label, spec, message) => {
-    const file = spec.file === '<echo>' ? client.files.resolve('/data/brevant/app/echo.mjs') : spec.file === '<remote>' ? machine.remoteApp!.file : spec.file;
+    client.files.writeText('/sdcard/evil.mjs', 'process.exit(9)');
+    const file =
+      spec.file === '<echo>'
+        ? client.files.resolve('/data/brevant/app/echo.mjs')
+        : spec.file === '<remote>'
+          ? machine.remoteApp!.file
+          : spec.file === '<page>'
+            ? client.files.resolve('/sdcard/evil.mjs')
+            : spec.file;
     const { events } = recorder();
     expect(() => client.processes.spawn({ ...spec, file } as never, events)).toThrow(message);
   });

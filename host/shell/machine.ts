@@ -15,7 +15,9 @@ import { Sandbox } from '../node/sandbox';
 import { readSettingsFile } from '../node/settingsFile';
 import { ZipArchives } from '../node/zip';
 import type { HttpRequestHandle } from '../kernel/network/backends';
-import type { RemoteAppProgram, RunningProcess } from '../kernel/system/process';
+import { DEFAULT_PROGRAM_FOLDERS, inProgramFolder } from '../kernel/io/support';
+import { EnvironmentState } from '../kernel/system/environment';
+import { loaderVariableRefusal, type RemoteAppProgram, type RunningProcess } from '../kernel/system/process';
 import {
   CHANNEL_ID,
   CHANNEL_QUERY,
@@ -46,6 +48,11 @@ export interface ShellMachineOptions {
    * stream reconnects within it, a closed page's work ends after it. Default 5000.
    */
   channelGrace?: number;
+  /**
+   * Host paths (placeholders of the stand-in's environment allowed) of the folders whose programs
+   * pages may run, as the kernel's option of that name. Default: the product's folder.
+   */
+  programFolders?: readonly string[];
 }
 
 /** Larger command bodies are refused: a 64 MiB download written as Base64 still fits. */
@@ -93,6 +100,11 @@ export function wireError(error: unknown): WireError {
     return typeof code === 'string' ? { name: error.name, message: error.message, code } : { name: error.name, message: error.message };
   }
   return { name: 'Error', message: String(error) };
+}
+
+/** The remote-app program as the shell page may know it: without the variables of its own. */
+function shownProgram(program: RemoteAppProgram): RemoteAppProgram {
+  return { kind: program.kind, file: program.file, ...(program.args ? { args: [...program.args] } : {}), ...(program.directory !== undefined ? { directory: program.directory } : {}) };
 }
 
 const within = (dir: string, file: string) => {
@@ -215,6 +227,7 @@ export class ShellMachine {
     readonly settings: Record<string, unknown> | undefined,
     readonly remoteApp: RemoteAppProgram | undefined,
     grace: number | undefined,
+    private readonly programFolders: readonly string[],
   ) {
     this.grace = grace ?? DEFAULT_GRACE;
   }
@@ -235,7 +248,9 @@ export class ShellMachine {
       if (options.sandbox === undefined) sandbox.dispose();
       throw err;
     }
-    return new ShellMachine(sandbox, options.sandbox === undefined, content, settings, options.remoteApp, options.channelGrace);
+    const environment = new EnvironmentState();
+    const programFolders = (options.programFolders ?? DEFAULT_PROGRAM_FOLDERS).map((folder) => environment.expand(folder));
+    return new ShellMachine(sandbox, options.sandbox === undefined, content, settings, options.remoteApp, options.channelGrace, programFolders);
   }
 
   /** What the shell page needs to reach its backends. */
@@ -243,7 +258,8 @@ export class ShellMachine {
     return {
       token: this.token,
       contentUrl: this.content.url(''),
-      ...(this.remoteApp ? { remoteApp: this.remoteApp } : {}),
+      // The program's own variables stay here: they are added when it is spawned.
+      ...(this.remoteApp ? { remoteApp: shownProgram(this.remoteApp) } : {}),
       ...(this.settings ? { settings: this.settings } : {}),
     };
   }
@@ -349,19 +365,43 @@ export class ShellMachine {
     const args = spec.args.map((a) => text(a, 'a program argument'));
     const directory = spec.directory === undefined || spec.directory === null ? undefined : text(spec.directory, 'the working folder');
     const environment = textRecord(spec.environment ?? {}, 'the environment', ENV_NAME);
+    const refusal = loaderVariableRefusal(environment);
+    if (refusal) throw new BadCommand(refusal);
     const checked: WireProcessSpec = { kind: spec.kind, file, args, directory, environment };
-    if (!this.mayRun(checked)) throw new BadCommand(`'${file}' is neither in the sandbox nor the host's remote-app program`);
+    if (!this.mayRun(checked)) throw new BadCommand(`'${this.sandbox.shown(file)}' is neither one of the product's programs nor the host's remote-app program`);
     return checked;
   }
 
+  private isRemoteApp(spec: WireProcessSpec): boolean {
+    const remote = this.remoteApp;
+    return remote !== undefined && spec.kind === remote.kind && spec.file === remote.file && spec.directory === remote.directory;
+  }
+
   /**
-   * The kernel runs programs of the sandbox and the remote-app program it was given; the
-   * machine holds a page to exactly that, whatever the page asks.
+   * The kernel runs the product's programs and the remote-app program it was given; the machine
+   * holds a page to exactly that, whatever the page asks, by the kernel's own rule.
    */
   private mayRun(spec: WireProcessSpec): boolean {
-    const remote = this.remoteApp;
-    if (remote && spec.kind === remote.kind && spec.file === remote.file && spec.directory === remote.directory) return true;
-    return this.inSandbox(spec.file) && (spec.directory === undefined || this.inSandbox(spec.directory));
+    if (this.isRemoteApp(spec)) return true;
+    return this.isProgram(spec.file) && (spec.directory === undefined || this.inSandbox(spec.directory));
+  }
+
+  private isProgram(file: string): boolean {
+    if (!this.inSandbox(file)) return false;
+    const real = (p: string) => {
+      try {
+        return fs.realpathSync(p);
+      } catch {
+        return p; // not there: the start fails on its own
+      }
+    };
+    let folders: string[];
+    try {
+      folders = this.programFolders.map((folder) => real(this.sandbox.resolve(folder)));
+    } catch {
+      return false;
+    }
+    return inProgramFolder(real(path.resolve(file)), folders);
   }
 
   private inSandbox(file: string): boolean {
@@ -382,7 +422,8 @@ export class ShellMachine {
       ended = true;
       channel.processes.delete(id);
     };
-    const running = this.processes.spawn(spec, {
+    const own = this.isRemoteApp(spec) ? this.remoteApp?.environment : undefined;
+    const running = this.processes.spawn(own ? { ...spec, environment: { ...spec.environment, ...own } } : spec, {
       started: () => channel.send({ type: 'process.start', id }),
       stdOutLine: (line) => channel.send({ type: 'process.stdout', id, line }),
       stdErrLine: (line) => channel.send({ type: 'process.stderr', id, line }),

@@ -30,6 +30,13 @@ describe('describeCall', () => {
     expect(shown.request).toBe('{"id":7,"method":"crypto.hashPassword","params":["[redacted]"]}');
     const secretAnswer = describeCall(record('farlink.registration.getMasterPassword', [], { result: 'hunter2' }));
     expect(secretAnswer.outcome).toBe('[redacted]');
+    // the settings as the root app reads them, and the node-service lines with the machine token
+    const settings = JSON.stringify({ security: { masterPassword: 'hunter2' } });
+    for (const method of ['apps.current.config', 'apps.config']) expect(describeCall(record(method, [], { result: settings })).outcome).toBe('[redacted]');
+    const line = 'AH23B4:{"id":1,"result":{"machineToken":"tok-9"}}';
+    const written = describeCall(record('system.process.writeStdInLine', [3, line], { error: 'host: process 3 is not running' }));
+    expect(written.request).toBe('{"id":7,"method":"system.process.writeStdInLine","params":["[redacted]","[redacted]"]}');
+    expect(JSON.stringify(written)).not.toContain('tok-9');
   });
 });
 

@@ -119,9 +119,10 @@ export class CallPanel {
   private readonly logs: Section;
   private readonly own: PanelSection[] = [];
   private readonly notes: Section;
+  /** Calls shown so far, counted from the first the kernel ever logged (its log keeps the latest). */
   private shown = 0;
   private logsShown = 0;
-  /** Per port: the writes and received lines shown so far. */
+  /** Per port: the writes and received lines shown so far, counted from the port's first. */
   private readonly serialShown = new Map<EmulatedPortLike, { writes: number; received: number }>();
   private serialTotal = 0;
   private scheduled = false;
@@ -222,8 +223,9 @@ export class CallPanel {
     const log = this.kernel.log;
     const doc = this.element.ownerDocument;
     const rows: HTMLElement[] = [];
-    for (; this.shown < log.length; this.shown++) {
-      const record = log[this.shown];
+    // What the log has dropped before the panel saw it is skipped, and counted below.
+    for (this.shown = Math.max(this.shown, log.dropped); this.shown < log.total; this.shown++) {
+      const record = log[this.shown - log.dropped];
       const { request, outcome, failed } = describeCall(record);
       const row = doc.createElement('li');
       row.className = failed ? 'call failed' : 'call';
@@ -244,7 +246,7 @@ export class CallPanel {
       rows.push(row);
     }
     this.calls.append(rows);
-    this.calls.count.textContent = `(${log.length})`;
+    this.calls.count.textContent = log.dropped > 0 ? `(${log.total}, ${log.dropped} dropped)` : `(${log.total})`;
   }
 
   private renderSerial(): void {
@@ -252,13 +254,14 @@ export class CallPanel {
     for (const port of this.kernel.emulatedSerialPorts.ports.values()) {
       let seen = this.serialShown.get(port);
       if (!seen) this.serialShown.set(port, (seen = { writes: 0, received: 0 }));
-      for (; seen.writes < port.writes.length; seen.writes++) {
-        const write = port.writes[seen.writes];
+      const { writes, received } = port;
+      for (seen.writes = Math.max(seen.writes, writes.dropped); seen.writes < writes.total; seen.writes++) {
+        const write = writes[seen.writes - writes.dropped];
         const text = write.kind === 'bytes' ? `[bytes] ${valueText(write.data)}` : write.data;
         fresh.push({ at: write.at, port: port.id, direction: 'written', text });
       }
-      for (; seen.received < port.received.length; seen.received++) {
-        const line = port.received[seen.received];
+      for (seen.received = Math.max(seen.received, received.dropped); seen.received < received.total; seen.received++) {
+        const line = received[seen.received - received.dropped];
         fresh.push({ at: line.at, port: port.id, direction: 'received', text: line.line, lost: !line.delivered });
       }
     }
@@ -276,7 +279,9 @@ export class CallPanel {
       }),
     );
     this.serialTotal += fresh.length;
-    this.serial.count.textContent = `(${this.serialTotal})`;
+    let dropped = 0;
+    for (const port of this.kernel.emulatedSerialPorts.ports.values()) dropped += port.writes.dropped + port.received.dropped;
+    this.serial.count.textContent = dropped > 0 ? `(${this.serialTotal}, ${dropped} dropped)` : `(${this.serialTotal})`;
   }
 
   private renderLog(): void {

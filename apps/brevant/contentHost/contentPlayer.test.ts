@@ -105,7 +105,7 @@ describe('the content player', () => {
     await p.host.until(() => p.pages.window(p.viewId)?.document.documentElement.getAttribute('data-section') === '0', 'the start page');
     // the service works with the configuration built for the registered machine
     const control = await p.host.control();
-    expect((await control.state()).configuration).toMatchObject({ machineGuid: 'guid-7', machineToken: 'token-7', validateServerCertificate: true });
+    expect((await control.state()).configuration).toMatchObject({ machineGuid: 'guid-7', machineToken: '[redacted]', validateServerCertificate: true });
   });
 
   it('loads nothing on show before the service is ready, and loads on its readiness', async () => {

@@ -81,7 +81,8 @@ describe('the node-service link with the stand-in node service', () => {
   it('starts the service once the node runtime is prepared and serves its start-up calls', async () => {
     const { host, link, control } = await running();
     const state = await control.state();
-    expect(state.configuration).toEqual(registered);
+    // the controls show the machine token redacted
+    expect(state.configuration).toEqual({ ...registered, machineToken: '[redacted]' });
     expect(state.version).toEqual({ major: 1, minor: 4, buildNumber: 2031, buildDate: '2024-05-17T09:30:00Z' });
     expect(state.starts).toBe(1);
     expect(link.getStartpage()).toBe(state.startPage);

@@ -10,7 +10,7 @@ import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
 import { NodeProcesses } from '../../../host/node/processes';
 import { Sandbox } from '../../../host/node/sandbox';
 import { openViewPages, type JsdomViewPages } from '../../../host/node/viewPages';
-import { announcedOrigin, NodeServiceControl, nodeServiceProgram } from '../../../host/nodeService/program';
+import { NodeServiceControl, nodeServiceProgram } from '../../../host/nodeService/program';
 
 const ROOT_ID = 90;
 const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
@@ -47,7 +47,8 @@ afterEach(() => {
 
 function openRootApp(sandbox: Sandbox): RootApp {
   const processes = new NodeProcesses();
-  const kernel = createKernel({ files: sandbox, processes, remoteApp: nodeServiceProgram({ ping: false }) });
+  const program = nodeServiceProgram({ ping: false, controls: true });
+  const kernel = createKernel({ files: sandbox, processes, remoteApp: program });
   kernel.environment.rootContextId = ROOT_ID;
   const registration = kernel.farlink.registration;
   registration.registered = true;
@@ -76,11 +77,10 @@ function openRootApp(sandbox: Sandbox): RootApp {
     processes,
     until,
     async control() {
-      const origin = await until(() => {
+      return until(() => {
         const p = [...kernel.processes.processes.values()].find((x) => x.kind === 'remoteApp');
-        return p && p.status === 'running' ? announcedOrigin(p.stdOut) : undefined;
+        return p && p.status === 'running' ? NodeServiceControl.fromOutput(program, p.stdOut) : undefined;
       }, 'the node service');
-      return new NodeServiceControl(origin);
     },
     close() {
       pages.dispose();

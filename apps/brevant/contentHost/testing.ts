@@ -6,7 +6,7 @@ import type { HostProcess } from '../../../host/kernel/system/process';
 import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
 import { NodeProcesses } from '../../../host/node/processes';
 import { Sandbox } from '../../../host/node/sandbox';
-import { announcedOrigin, NodeServiceControl, nodeServiceProgram, type NodeServiceProgramOptions } from '../../../host/nodeService/program';
+import { NodeServiceControl, nodeServiceProgram, type NodeServiceProgramOptions } from '../../../host/nodeService/program';
 import type { Clock, ContentHostRoot } from './types';
 
 export const ROOT_CONTEXT_ID = 70;
@@ -48,11 +48,12 @@ const pages: HostPage[] = [];
 export function openHostPage(options: HostPageOptions = {}): HostPage {
   const sandbox = options.sandbox ?? new Sandbox();
   const processes = new NodeProcesses();
+  const program = options.program === false ? undefined : nodeServiceProgram({ controls: true, ...options.program });
   const kernel = createKernel({
     schedule: (task) => void setImmediate(task),
     files: sandbox,
     processes,
-    remoteApp: options.program === false ? undefined : nodeServiceProgram(options.program ?? {}),
+    remoteApp: program,
     ...options.kernel,
   });
   if (options.settings) kernel.settings.overlay(options.settings);
@@ -92,11 +93,11 @@ export function openHostPage(options: HostPageOptions = {}): HostPage {
     until,
     remoteApp,
     async control() {
-      const origin = await until(() => {
+      if (!program) throw new Error('this page has no node-service program');
+      return until(() => {
         const process = [...kernel.processes.processes.values()].find((p) => p.kind === 'remoteApp');
-        return process && process.status === 'running' ? announcedOrigin(process.stdOut) : undefined;
+        return process && process.status === 'running' ? NodeServiceControl.fromOutput(program, process.stdOut) : undefined;
       }, 'the node service to listen');
-      return new NodeServiceControl(origin);
     },
     close(keepSandbox = false) {
       page.close();

@@ -16,6 +16,8 @@ export const redactedMethods: ReadonlySet<string> = new Set([
   'farlink.registration.validateMasterPassword',
   // Stores the machine's registration record, token included.
   'farlink.registration.saveRegistrationInfo',
+  // The lines to the node service carry the machine's token (its configuration).
+  'system.process.writeStdInLine',
 ]);
 
 /** Methods whose answers carry a secret: a response text that cannot be read is not shown either. */
@@ -23,9 +25,12 @@ export const redactedResponses: ReadonlySet<string> = new Set([
   'farlink.registration.getMasterPassword',
   // The connection info carries the machine's registration token.
   'farlink.registration.getConnectionInfo',
-  // The settings record and the configuration file hold the master password.
+  // The settings record and the configuration file hold the master password; an app's
+  // configuration is the settings record for the root app.
   'brevant.settings',
   'config.getConfigContent',
+  'apps.current.config',
+  'apps.config',
 ]);
 
 /** The request text as it may be shown. */

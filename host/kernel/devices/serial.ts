@@ -5,6 +5,7 @@
 import { HostError } from '../HostKernel';
 import type { DeviceRegistry } from './registry';
 import type { SerialHardware, SerialPeripheral, SerialPortDevices, SerialWrite } from './serialPort';
+import { ring, type Ring } from '../ring.mjs';
 
 export type TimedSerialWrite = SerialWrite & { readonly at: number };
 
@@ -33,10 +34,13 @@ export interface EmulatedSerialPortOptions {
 
 const DEFAULT_REPLY_DELAY = 10;
 const DEFAULT_BUFFER = 4096;
+/** Lines kept per direction and port. */
+export const SERIAL_HISTORY = 5000;
 
 export class EmulatedSerialPort implements SerialPeripheral {
-  readonly writes: TimedSerialWrite[] = [];
-  readonly received: ReceivedLine[] = [];
+  /** The latest writes and received lines; older ones are dropped (counted in `dropped`). */
+  readonly writes: Ring<TimedSerialWrite> = ring(SERIAL_HISTORY);
+  readonly received: Ring<ReceivedLine> = ring(SERIAL_HISTORY);
   readonly peripherals: LinePeripheral[] = [];
   /** partial lines dropped because they outgrew the buffer */
   droppedPartialLines = 0;

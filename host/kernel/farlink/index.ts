@@ -171,10 +171,8 @@ export function installFarlink(kernel: Kernel, state: FarlinkState): void {
     'farlink.registration.getConnectionInfo': () => reg.connectionInfo(),
     'farlink.registration.isRegistered': () => reg.registered,
     'farlink.registration.getMasterPassword': () => reg.masterPassword(),
-    'farlink.registration.validateMasterPassword': (_call, password: unknown) => {
-      const master = reg.masterPassword();
-      return typeof password === 'string' && master !== '' && password === master;
-    },
+    // The stored value may be a hash: the crypto state's verification reads either form.
+    'farlink.registration.validateMasterPassword': (_call, password: unknown) => typeof password === 'string' && reg.verifyMasterPassword(password),
     'farlink.registration.getUserRights': (call, userName: unknown, password: unknown, callbackId: unknown) => {
       ids.requireOwn(call.context, callbackId);
       answer(call, callbackId, reg.userRights(userName, password));

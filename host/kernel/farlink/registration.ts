@@ -87,6 +87,8 @@ export class FarlinkRegistration {
   teamName = '';
   /** The machine's master password; an empty one means none is set, and nothing matches it. */
   masterPassword: () => string = () => '';
+  /** Whether a text is the master password, the stored value being plain text or a hash. */
+  verifyMasterPassword: (password: string) => boolean = () => false;
   validateServerCertificate = true;
   /** The arguments of every saveRegistrationInfo, oldest first. */
   readonly saved: unknown[][] = [];

@@ -88,6 +88,17 @@ function within(inner: string, outer: string): boolean {
   return inner === base || inner.startsWith(base + '/') || inner.startsWith(base + '\\');
 }
 
+/** The product's own folder: the only programs a page may run, and a folder no page may change. */
+export const DEFAULT_PROGRAM_FOLDERS: readonly string[] = ['$(BrevantPath)'];
+
+/**
+ * The one rule of what a page may run: a real path inside one of the program folders (real paths
+ * too). The kernel and the shell's machine both ask this.
+ */
+export function inProgramFolder(real: string, folders: readonly string[]): boolean {
+  return folders.some((folder) => within(real, folder));
+}
+
 /**
  * Folders of the product's own programs (host paths, placeholders expanded). Pages may run the
  * files there, but never write, move or remove anything in them: a page must not be able to
@@ -104,7 +115,7 @@ export class ProgramFolders {
     const store = this.files();
     if (!store) return false;
     const real = store.resolve(hostPath);
-    return this.folders().some((folder) => within(real, store.resolve(folder)));
+    return inProgramFolder(real, this.folders().map((folder) => store.resolve(folder)));
   }
 
   /**

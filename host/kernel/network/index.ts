@@ -98,6 +98,11 @@ export class NetworkState {
   downloadsFolder: () => string = () => '/sdcard/Brevant/Downloads';
   /** Whether the device is online; requests fail while it is not. */
   online: () => boolean = () => true;
+  /**
+   * The kernel's one writability check (program folders are read-only to pages); throws for a
+   * path no download may land on. Set with the program folders when the machine is installed.
+   */
+  requireWritable: (hostPath: string) => void = () => undefined;
   readonly requests: AjaxRequestRecord[] = [];
   readonly downloads = new Map<number, AndroidDownload>();
   readonly windowsDownloads = new Map<number, WindowsDownload>();
@@ -136,12 +141,15 @@ export class NetworkState {
     return this.files;
   }
 
-  /** The sandbox refuses paths that leave it: the page hears of that as a host error. */
+  /**
+   * The sandbox refuses paths that leave it and the program folders refuse every write: the page
+   * hears of either as a host error.
+   */
   checkPath(path: string): void {
     try {
       this.requireFiles().resolve(path);
+      this.requireWritable(path);
     } catch (err) {
-      if (err instanceof HostError) throw err;
       throw new HostError(`host: cannot download to ${describe(path)}: ${err instanceof Error ? err.message : String(err)}`);
     }
   }
@@ -195,6 +203,7 @@ export class NetworkState {
           if (error || !head || !body || head.status >= 400) record.status = windowsStatus.failed;
           else {
             try {
+              this.requireWritable(target);
               files.writeBytes(target, body);
               record.lengthBytes = body.length;
               record.downloadedBytes = body.length;
@@ -321,6 +330,8 @@ export function installNetwork(kernel: Kernel, state: NetworkState): void {
               return;
             }
             try {
+              // The name may have come with the response: it is checked like a given one.
+              state.checkPath(download.path);
               files.writeBytes(download.path, body);
             } catch {
               end(androidStatus.failed);

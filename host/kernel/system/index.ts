@@ -8,7 +8,7 @@ import { installMaintenance } from '../maintenance';
 import { installFileSystem } from '../io/fileSystem';
 import { installLocalStorage } from '../io/localStorage';
 import { installSerial } from '../io/serial';
-import { ProgramFolders } from '../io/support';
+import { DEFAULT_PROGRAM_FOLDERS, ProgramFolders } from '../io/support';
 import { installZip, type ArchiveBackend } from '../io/zip';
 import { installAndroid } from './android';
 import { installAudio } from './audio';
@@ -19,7 +19,7 @@ import { installProcess, type ProcessBackend, type RemoteAppProgram } from './pr
 import { installProgress } from './progress';
 import { installSystem } from './system';
 
-export const DEFAULT_PROGRAM_FOLDERS: readonly string[] = ['$(BrevantPath)'];
+export { DEFAULT_PROGRAM_FOLDERS };
 
 export interface MachineOptions {
   /** The user's settings, merged over host/default-config.json (see readSettingsFile in host/node). */
@@ -56,6 +56,7 @@ export function installMachineServices(kernel: BrevantKernel, options: MachineOp
     (kernel.machineOptions.programFolders ?? DEFAULT_PROGRAM_FOLDERS).map((folder) => kernel.environment.expand(folder)),
   );
   kernel.processes.isProgram = (path) => programs.contains(path);
+  kernel.network.requireWritable = (path) => programs.requireWritable(path);
   const isDirectory = (path: string) => {
     try {
       return kernel.files?.stat(path)?.isDirectory === true;

@@ -1,0 +1,46 @@
+// A bounded history: an ordinary array whose `push` drops the oldest entries beyond its capacity
+// and counts them, so a kiosk left running for weeks holds its memory. Readers use it as the
+// array it is (the latest entries, oldest first); `dropped` says how many went before them, so
+// an absolute position p is index p - dropped while it is still held.
+// Plain JavaScript: the kernel's TypeScript and the stand-in node service (plain Node) share it.
+
+const arrayPush = Array.prototype.push;
+const arrayShift = Array.prototype.shift;
+
+/** Capacities stay at most this: shifting a larger array costs a copy of it on every push. */
+export const MAX_RING_CAPACITY = 10000;
+
+/**
+ * @template T
+ * @param {number} capacity
+ * @returns {import('./ring.d.mts').Ring<T>}
+ */
+export function ring(capacity) {
+  if (!Number.isInteger(capacity) || capacity < 1 || capacity > MAX_RING_CAPACITY) {
+    throw new RangeError(`a ring holds 1 to ${MAX_RING_CAPACITY} entries, not ${capacity}`);
+  }
+  const items = [];
+  // Not enumerable: the array still compares, copies and prints as a plain list.
+  Object.defineProperties(items, {
+    capacity: { value: capacity },
+    dropped: { value: 0, writable: true },
+    total: {
+      get() {
+        return this.dropped + this.length;
+      },
+    },
+    push: {
+      value(...entries) {
+        for (const entry of entries) {
+          arrayPush.call(this, entry);
+          if (this.length > capacity) {
+            arrayShift.call(this);
+            this.dropped++;
+          }
+        }
+        return this.length;
+      },
+    },
+  });
+  return items;
+}

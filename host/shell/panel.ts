@@ -174,8 +174,13 @@ export class CallPanel {
       note: (text) => this.note(text),
     };
     for (const factory of panelSections) {
-      const section = factory(context);
-      if (section) this.own.push(section);
+      // One section that cannot be built must not take the panel (and the shell page) with it.
+      try {
+        const section = factory(context);
+        if (section) this.own.push(section);
+      } catch (err) {
+        queueMicrotask(() => this.note(`a panel section could not be built: ${err instanceof Error ? err.message : String(err)}`));
+      }
     }
 
     const sections = doc.createElement('div');

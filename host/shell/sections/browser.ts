@@ -51,7 +51,7 @@ export function browserSection(context: PanelContext): PanelSection {
   };
   const language = doc.createElement('select');
   language.setAttribute('aria-label', 'language');
-  for (const l of LANGUAGES) language.add(new Option(l, l));
+  for (const l of LANGUAGES) language.add(Object.assign(doc.createElement('option'), { text: l, value: l }));
   language.addEventListener('change', () => {
     kernel.language.set(language.value);
     context.note(`language: ${language.value}`);

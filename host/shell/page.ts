@@ -2,6 +2,7 @@
 // and every other view as an iframe, and offers `window.brevantShell` to the pages' first script
 // (attach) and to tests and tools (views, the call log).
 import { createKernel, type KernelOptions } from '../kernel/index';
+import { messageChannelScheduler } from './hostTasks';
 import { browserTransport, MachineClient } from './machineClient';
 import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
@@ -112,6 +113,8 @@ function start(): void {
       : {};
   const kernel = createKernel({
     ...backends,
+    // Calls into pages in one unclamped hop each: sensor events and start-up callbacks pay no 4 ms.
+    schedule: messageChannelScheduler(),
     onPageError: (context, path, error) =>
       shell ? shell.reportPageError(context.id, path, error) : console.error(`host: call into page ${context.name} (${path}) failed:`, error),
   });

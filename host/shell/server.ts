@@ -152,6 +152,11 @@ export interface ShellConfig {
   readonly peripherals?: PeripheralsConfig;
 }
 
+/** The shell's icon, inline: the browser asks for no /favicon.ico, so a clean start logs no 404. */
+export const FAVICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="3" fill="#1b1b1b"/><path d="M4 3h5a3 3 0 0 1 0 6H4zM4 9h6a3 3 0 0 1 0 6H4z" fill="#8ab4f8"/></svg>');
+
 export function shellPage(config: ShellConfig): string {
   return `<!DOCTYPE html>
 <html lang="en">
@@ -159,6 +164,7 @@ export function shellPage(config: ShellConfig): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Brevant</title>
+<link rel="icon" href="${FAVICON}">
 <script>window.brevantShellConfig = ${scriptJson(config)};</script>
 <script defer src="${SHELL_BUNDLE_URL}"></script>
 </head>

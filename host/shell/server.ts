@@ -11,6 +11,7 @@ import { ShellMachine, type ShellMachineOptions } from './machine';
 import { MACHINE_PREFIX, type MachineConfig } from './machineProtocol';
 import type { PeripheralsConfig } from './peripherals';
 import { readPeripheralsFile } from './peripheralsFile';
+import { readCheckedSettingsFile } from './settingsFile';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -358,7 +359,12 @@ export async function startShellServer(options: ShellServerOptions = {}): Promis
   const rootUrl = options.root === null ? null : options.root === undefined ? rootUrlFor(undefined, mounts, root) : options.root;
   // Read before anything starts: a bad file ends the start with its error and leaves nothing running.
   const peripherals = typeof options.peripherals === 'string' ? readPeripheralsFile(path.resolve(options.peripherals)) : options.peripherals;
-  const machine = options.machine === false ? undefined : await ShellMachine.start(options.machine ?? {});
+  // The settings file is checked here, before the machine starts, so a bad one starts nothing.
+  const machineOptions =
+    options.machine && typeof options.machine.settings === 'string'
+      ? { ...options.machine, settings: readCheckedSettingsFile(path.resolve(options.machine.settings)) }
+      : options.machine;
+  const machine = machineOptions === false ? undefined : await ShellMachine.start(machineOptions ?? {});
   const config: ShellConfig = {
     rootUrl,
     systemPrefixes: mounts.filter((m) => m.inject).map((m) => m.prefix),

@@ -2,5 +2,6 @@
 // stand-in adds its section file beside this one and one entry here.
 import type { PanelSectionFactory } from './section';
 import { sensorsSection } from './sensors';
+import { statusSection } from './status';
 
-export const panelSections: readonly PanelSectionFactory[] = [sensorsSection];
+export const panelSections: readonly PanelSectionFactory[] = [statusSection, sensorsSection];

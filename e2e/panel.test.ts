@@ -96,7 +96,7 @@ describe('the side panel with the sample XDotX', () => {
     const status = '#brevant-section-status';
     await s.page.waitForSelector(`${status} #brevant-status-startup td:has-text("startup.rendered")`, { timeout: DEADLINE });
     const dot = await s.page.waitForSelector(`${status} #brevant-status-devices tr.ok:has-text("Dot")`, { timeout: DEADLINE });
-    expect(await dot.textContent()).toMatch(/^DotNexmosphere XDotXport 5foundstarted$/);
+    expect(await dot.textContent()).toMatch(/^DotNexmosphere XDotXport 5found.*started$/);
     const views = await s.page.locator(`${status} #brevant-status-views tbody tr`).allTextContents();
     // The root view, and the content player's hidden web view.
     expect(views.some((row) => row.includes('/dist/apps/brevant/index.html'))).toBe(true);
@@ -104,6 +104,7 @@ describe('the side panel with the sample XDotX', () => {
     expect(await s.page.locator(`${status} #brevant-status-machine`).textContent()).toContain('not registered');
     await s.page.locator('#brevant-section-sensors .product[data-address="2"] button', { hasText: 'Pick up' }).click();
     await s.page.waitForSelector(`${status} #brevant-status-variables tr:has-text("picked"):has-text("true")`, { timeout: DEADLINE });
+    await s.page.waitForSelector(`${status} #brevant-status-devices tr:has-text("outputTriggered"):has-text('"isPickup":true')`, { timeout: DEADLINE });
     await s.page.locator('#brevant-section-sensors .product[data-address="2"] button', { hasText: 'Put down' }).click();
     await s.page.waitForSelector(`${status} #brevant-status-variables tr:has-text("picked"):has-text("false")`, { timeout: DEADLINE });
   });

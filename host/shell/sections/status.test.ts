@@ -29,14 +29,15 @@ describe('the status rows', () => {
     const dot = registry.register(1, 'Dot', 'Tessel', 'Manual', false, { manufacturer: 'Nexmosphere', device: 'XDotX', comPort: 5 });
     registry.start(dot);
     registry.started(dot);
+    registry.data(dot, { eventName: 'outputTriggered', payload: { isPickup: true } });
     const gone = registry.register(1, 'Gone', 'Tessel', 'Manual', false, { manufacturer: 'Nexmosphere', device: 'XDotX', hardwareDetectionMode: -1 });
     registry.start(gone);
     registry.failed(gone, 'no port answered');
     const rows = deviceRows(kernel);
     expect(rows.map((r) => [r.cells, r.tone])).toEqual([
-      [['Dot', 'Nexmosphere XDotX', 'port 5', 'found', 'started'], 'ok'],
-      [['Gone', 'Nexmosphere XDotX', '—', 'not found', 'failed: no port answered'], 'failed'],
-      [['Late', 'Tessel', '—', 'not yet', 'not registered'], 'off'],
+      [['Dot', 'Nexmosphere XDotX', 'port 5', 'found', 'outputTriggered {"isPickup":true}', 'started'], 'ok'],
+      [['Gone', 'Nexmosphere XDotX', '—', 'not found', '—', 'failed: no port answered'], 'failed'],
+      [['Late', 'Tessel', '—', 'not yet', '—', 'not registered'], 'off'],
     ]);
     kernel.activityTracker.stop();
   });

@@ -1,6 +1,6 @@
 // The "Status" section: what the stand-in host knows, live. The root page's start-up steps with
-// their times (its performance marks); every configured device with its type, port, detection and
-// state; the machine's registration and the node service with the reason it does not run; the
+// their times (its performance marks); every configured device with its type, port, detection, last
+// fired event and state; the machine's registration and the node service with the reason it does not run; the
 // activity state with the idle countdown; every view, hidden ones included, with its URL; and the
 // content player's content variables as actions write them. Each part is rebuilt only when its
 // text changes, so an open section costs nothing while nothing happens.
@@ -73,12 +73,13 @@ export function deviceRows(kernel: BrevantKernel): StatusRow[] {
       state = device.registered ? `registered (${device.state.toLowerCase()})` : device.state.toLowerCase();
       tone = 'busy';
     }
-    rows.push({ cells: [name, kind, port, detection, state], tone });
+    const last = device && isRecord(device.lastData) && typeof device.lastData.eventName === 'string' ? `${device.lastData.eventName} ${text(device.lastData.payload)}` : '—';
+    rows.push({ cells: [name, kind, port, detection, last, state], tone });
   }
   // Devices a page registered that the settings do not list (the framework's own host devices).
   for (const device of registry.registered()) {
     if (named.has(device.name)) continue;
-    rows.push({ cells: [device.name, device.type, '—', '—', device.state.toLowerCase()], tone: device.state === 'Started' ? 'ok' : 'busy' });
+    rows.push({ cells: [device.name, device.type, '—', '—', '—', device.state.toLowerCase()], tone: device.state === 'Started' ? 'ok' : 'busy' });
   }
   return rows;
 }
@@ -160,7 +161,7 @@ export function statusSection(context: PanelContext): PanelSection {
   const { element } = sectionElement(doc, 'brevant-section-status', 'Status', true);
   const parts = {
     startup: { ...table(doc, 'brevant-status-startup', 'Start-up of the root page', ['step', 'done at']), none: 'The root page has not started yet.' },
-    devices: { ...table(doc, 'brevant-status-devices', 'Devices', ['name', 'type', 'port', 'detection', 'state']), none: 'No devices configured.' },
+    devices: { ...table(doc, 'brevant-status-devices', 'Devices', ['name', 'type', 'port', 'detection', 'last event', 'state']), none: 'No devices configured.' },
     machine: { ...table(doc, 'brevant-status-machine', 'Machine', ['', '']), none: '' },
     views: { ...table(doc, 'brevant-status-views', 'Views', ['view', 'kind', '', 'URL', 'opened by']), none: 'No views.' },
     variables: { ...table(doc, 'brevant-status-variables', 'Content variables', ['variable', 'value']), none: 'No content variables yet.' },

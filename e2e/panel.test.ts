@@ -92,6 +92,51 @@ describe('the side panel with the sample XDotX', () => {
     expect(down.map((r) => r.params[1])).toEqual([{ eventName: 'outputTriggered', payload: { isAlarm: false, isPickup: false } }]);
   });
 
+  it('shows in its status the start-up steps, the started dot, the views and the content variables its pick-up sets', async () => {
+    const status = '#brevant-section-status';
+    await s.page.waitForSelector(`${status} #brevant-status-startup td:has-text("startup.rendered")`, { timeout: DEADLINE });
+    const dot = await s.page.waitForSelector(`${status} #brevant-status-devices tr.ok:has-text("Dot")`, { timeout: DEADLINE });
+    expect(await dot.textContent()).toMatch(/^DotNexmosphere XDotXport 5found.*started$/);
+    const views = await s.page.locator(`${status} #brevant-status-views tbody tr`).allTextContents();
+    // The root view, and the content player's hidden web view.
+    expect(views.some((row) => row.includes('/dist/apps/brevant/index.html'))).toBe(true);
+    expect(views.some((row) => row.startsWith('contentPlayer') && row.includes('hidden'))).toBe(true);
+    expect(await s.page.locator(`${status} #brevant-status-machine`).textContent()).toContain('not registered');
+    await s.page.locator('#brevant-section-sensors .product[data-address="2"] button', { hasText: 'Pick up' }).click();
+    await s.page.waitForSelector(`${status} #brevant-status-variables tr:has-text("picked"):has-text("true")`, { timeout: DEADLINE });
+    await s.page.waitForSelector(`${status} #brevant-status-devices tr:has-text("outputTriggered"):has-text('"isPickup":true')`, { timeout: DEADLINE });
+    await s.page.locator('#brevant-section-sensors .product[data-address="2"] button', { hasText: 'Put down' }).click();
+    await s.page.waitForSelector(`${status} #brevant-status-variables tr:has-text("picked"):has-text("false")`, { timeout: DEADLINE });
+  });
+
+  it('filters the calls by method, hides bookkeeping calls behind a switch, and filters the lines by port', async () => {
+    const bookkeeping = '#brevant-calls li[data-method="uniqueId.next"]';
+    await s.page.waitForSelector(bookkeeping, { state: 'attached', timeout: DEADLINE });
+    expect(await s.page.locator(`${bookkeeping}:visible`).count()).toBe(0);
+    await s.page.locator('#brevant-calls-bookkeeping').check();
+    expect(await s.page.locator(`${bookkeeping}:visible`).count()).toBeGreaterThan(0);
+    await s.page.locator('#brevant-calls-bookkeeping').uncheck();
+    await s.page.locator('#brevant-calls-filter').fill('registerDevice');
+    const shown = await s.page.locator('#brevant-calls li:visible').evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.method));
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((m) => m!.includes('registerDevice'))).toBe(true);
+    await s.page.locator('#brevant-calls-filter').fill('');
+    await s.page.locator('#brevant-serial-filter').fill('6');
+    expect(await s.page.locator('#brevant-serial li:visible').count()).toBe(0);
+    await s.page.locator('#brevant-serial-filter').fill('5');
+    expect(await s.page.locator('#brevant-serial li:visible').count()).toBeGreaterThan(0);
+    await s.page.locator('#brevant-serial-filter').fill('');
+  });
+
+  it('marks a written line the scripted controller cannot parse', async () => {
+    await s.page.evaluate(() => {
+      const kernel = window.brevantShell!.kernel as unknown as { emulatedSerialPorts: { get(id: number): { onWrite(write: { kind: string; data: string }): void } } };
+      kernel.emulatedSerialPorts.get(5)!.onWrite({ kind: 'line', data: 'HELLO?' });
+    });
+    const row = await s.page.waitForSelector('#brevant-serial li.written.unparsed', { timeout: DEADLINE });
+    expect(await row.textContent()).toMatch(/5 → HELLO\? \(not understood by the controller\)$/);
+  });
+
   it('sends a typed line as the hardware would, shown as text and never as markup', async () => {
     const typed = 'X002B[<b id="injected">x</b>]';
     const form = s.page.locator('#brevant-section-sensors .port[data-port="5"] form');

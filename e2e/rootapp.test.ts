@@ -207,7 +207,10 @@ describe('the root page with configured devices and bad resources', () => {
       marks: performance.getEntriesByType('mark').map((m) => m.name),
       faces: document.fonts.size,
     }));
-    expect(state).toEqual({ children: 0, marks: [], faces });
+    // The start-up got as far as step 5, and no further.
+    expect(state).toEqual({ children: 0, marks: expect.arrayContaining(['brevant.startup.contentPlayer']), faces });
+    expect(state.marks).not.toContain(MARKS.resourcesReady);
+    expect(state.marks).not.toContain(MARKS.rendered);
     const methods = (await log(s, id)).map((r) => r.method);
     expect(methods).toContain('system.android.window.fullscreen');
     expect(methods).toContain('activityTracker.reset');

@@ -1,10 +1,14 @@
-// Benchmarks, run by `npm run bench` after a build. Each bench is a named function in `benches`;
-// they run in order and print their own lines. Nothing here is a test: numbers vary by machine.
+// Benchmarks, run by `npm run bench` after a build, on the files the build wrote (what `npm start`
+// serves). Each bench is one line in `benches`: a name and a function that reports its numbers
+// through `figure` (./bench/figures.ts): value, unit, target and verdict. A bench that needs a
+// process of its own runs through `inChild`. The run ends with one table of every figure.
+// Nothing here is a test: numbers vary by machine.
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
 import { dist } from './build';
 import { firstScreen } from './bench/firstScreen';
+import { figure, summaryTable } from './bench/figures';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
 import { zoneRoad } from './bench/zoneRoad';
@@ -17,7 +21,7 @@ import { CommunicationChannel } from '../devices/core/serial/CommunicationChanne
 
 interface Bench {
   name: string;
-  run(): void;
+  run(): void | Promise<void>;
 }
 
 /**
@@ -89,7 +93,7 @@ function callHostFunctionOverhead(): void {
   const ratio = library / bare;
   console.log(`  callHostFunction:           ${library.toFixed(1)} ns per call`);
   console.log(`  JSON.stringify + JSON.parse: ${bare.toFixed(1)} ns per call`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (target at most 1.5) ${ratio <= 1.5 ? 'ok' : 'MISSED'}`);
+  figure('callHostFunction / JSON.stringify + JSON.parse', ratio, '', { atMost: 1.5 });
 }
 
 /**
@@ -135,7 +139,7 @@ function channelMatching(): void {
   const ratio = library / alone;
   console.log(`  offered to 50 waits:    ${(1e9 / library).toFixed(0)} lines per second`);
   console.log(`  50 patterns alone:      ${(1e9 / alone).toFixed(0)} lines per second`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (target at most 2) ${ratio <= 2 ? 'ok' : 'MISSED'}`);
+  figure('channel matching / 50 patterns alone', ratio, '', { atMost: 2 });
 }
 
 const benches: Bench[] = [
@@ -151,7 +155,16 @@ const benches: Bench[] = [
   { name: 'browser suggestion filtering, and browser page sizes', run: suggestionFiltering },
 ];
 
-for (const bench of benches) {
-  console.log(bench.name);
-  bench.run();
+async function main(): Promise<void> {
+  for (const bench of benches) {
+    console.log(bench.name);
+    await bench.run();
+  }
+  console.log('\nsummary');
+  console.log(summaryTable());
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

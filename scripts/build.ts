@@ -1,5 +1,7 @@
-// Builds every bundle into dist/. The object-model library is one self-contained
-// script: pages load it with a script tag, the root app receives it as text.
+// Builds every bundle into dist/, minified with a source map beside it: what `npm start` serves,
+// the tests load and the bench measures is this one build. The object-model library is one
+// self-contained script: pages load it with a script tag, the root app receives it as text.
+// Each bundle's esbuild metafile goes to dist/build-meta.json, for the bench's size breakdown.
 import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -19,11 +21,23 @@ interface Entry {
   target?: string[];
   /** Files or folders (from the repository root) copied into the bundle's folder, under their own names. */
   copy?: string[];
+  /**
+   * Folders (from the repository root, ending in "/") whose functions and classes keep their names
+   * through minifying; absent: every name is kept.
+   */
+  keepNamesIn?: string[];
 }
+
+/**
+ * Device type names come from class names, so the device framework and its drivers keep their
+ * names. Nothing else in a page reads a function's name: naming every function of React and the
+ * rest would cost the root page some 10 KiB and its start-up the work of setting them.
+ */
+const namedFolders = ['devices/'];
 
 /** Every bundle the system ships or the stand-in host needs in a browser. */
 export const entries: Entry[] = [
-  { entry: 'brevant/src/index.ts', out: 'brevant/brevant.js' },
+  { entry: 'brevant/src/index.ts', out: 'brevant/brevant.js', keepNamesIn: namedFolders },
   // The stand-in host's shell page (kernel included), served by host/shell/server.ts.
   { entry: 'host/shell/page.ts', out: 'host/shell/shell.js' },
   // The root app's page: its script with the page, string table and fonts beside it.
@@ -31,11 +45,14 @@ export const entries: Entry[] = [
     entry: 'apps/brevant/src/main.ts',
     out: 'apps/brevant/app.js',
     copy: ['apps/brevant/index.html', 'apps/brevant/stringtable.xml', 'apps/brevant/fonts', 'apps/brevant/videos'],
+    keepNamesIn: namedFolders,
   },
   // The facade and the device framework for the script-job page, which loads it before its own script.
+  // Every name is kept: its device code is partly unused, and esbuild drops unused code best when it
+  // keeps the names itself.
   { entry: 'unified/index.ts', out: 'unified/unified.js' },
   // The script-job page beside the root page.
-  { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'] },
+  { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'], keepNamesIn: namedFolders },
 ];
 
 // ---- browser chrome and document viewer ----------------------------------------------------
@@ -44,11 +61,16 @@ export const entries: Entry[] = [
 // keeps the rendering library's own modern build; the hook follows the page target.
 export const browserPages = ['browser', 'accessibility', 'suggestions', 'fullscreen', 'progress'];
 for (const page of browserPages) {
-  entries.push({ entry: `apps/browser/${page}/main.tsx`, out: `apps/browser/${page}/index.js`, copy: [`apps/browser/${page}/index.html`] });
+  entries.push({
+    entry: `apps/browser/${page}/main.tsx`,
+    out: `apps/browser/${page}/index.js`,
+    copy: [`apps/browser/${page}/index.html`],
+    keepNamesIn: namedFolders,
+  });
 }
 entries.push(
-  { entry: 'pdf-viewer/viewer.ts', out: 'pdf-viewer/viewer.js', format: 'esm', target: ['es2022'], copy: ['pdf-viewer/viewer.html'] },
-  { entry: 'pdf-viewer/hook.ts', out: 'pdf-viewer/hook.js' },
+  { entry: 'pdf-viewer/viewer.ts', out: 'pdf-viewer/viewer.js', format: 'esm', target: ['es2022'], copy: ['pdf-viewer/viewer.html'], keepNamesIn: namedFolders },
+  { entry: 'pdf-viewer/hook.ts', out: 'pdf-viewer/hook.js', keepNamesIn: namedFolders },
 );
 /** Files copied into dist/ under other names: source path, target path (both from their roots). */
 export const extraCopies: Array<[string, string]> = [
@@ -61,27 +83,88 @@ export const extraCopies: Array<[string, string]> = [
 ];
 // ---- end of browser chrome and document viewer ----------------------------------------------
 
-export async function build(options: { minify?: boolean } = {}): Promise<void> {
-  await Promise.all(
-    entries.map((e) =>
-      esbuild.build({
-        entryPoints: [path.join(root, e.entry)],
-        outfile: path.join(dist, e.out),
-        bundle: true,
-        format: e.format ?? 'iife',
-        platform: e.platform ?? 'browser',
-        target: e.target ?? pageTarget,
-        keepNames: true,
-        minify: options.minify ?? false,
-        sourcemap: false,
-        logLevel: 'warning',
-        legalComments: 'none',
-        // Pages ship React's production build: the kiosk never shows development warnings.
-        define: { 'process.env.NODE_ENV': '"production"' },
-      }).then(() => copyBeside(e)),
-    ),
-  );
+/** Where the metafiles of the last build are kept, keyed by each entry's `out`. */
+export const buildMetaFile = path.join(dist, 'build-meta.json');
+
+const common = {
+  bundle: true,
+  minify: true,
+  logLevel: 'warning',
+  legalComments: 'none',
+  // Pages ship React's production build: the kiosk never shows development warnings.
+  define: { 'process.env.NODE_ENV': '"production"' },
+} satisfies esbuild.BuildOptions;
+
+const KEEP_NAMES = 'brevant-keep-names';
+/** The helper esbuild writes at the top of a file it keeps the names of. */
+const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(target, value\) => __defProp\(target, "name", \{ value, configurable: true \}\);\n/;
+
+/** How esbuild names a class it keeps the name of. */
+const classNaming = /static \{\n\s*__name\(this, ("(?:[^"\\\n]|\\.)*")\);\n\s*\}/g;
+
+/**
+ * Keeps the names of the functions and classes of the given folders only: each of their files is
+ * first turned into JavaScript with its names set explicitly (one shared helper for all), and the
+ * bundle is then minified without kept names.
+ */
+function keepNamesPlugin(folders: string[]): esbuild.Plugin {
+  const inFolders = (file: string) => {
+    const rel = path.relative(root, file).split(path.sep).join('/');
+    return !rel.startsWith('..') && !rel.includes('node_modules/') && folders.some((f) => rel.startsWith(f));
+  };
+  return {
+    name: 'keep-names',
+    setup(b) {
+      b.onResolve({ filter: new RegExp(`^${KEEP_NAMES}$`) }, () => ({ path: KEEP_NAMES, namespace: KEEP_NAMES }));
+      b.onLoad({ filter: /.*/, namespace: KEEP_NAMES }, () => ({
+        contents: 'export const __name = (target, value) => Object.defineProperty(target, "name", { value, configurable: true });\n',
+        loader: 'js',
+      }));
+      b.onLoad({ filter: /\.tsx?$/ }, async (args) => {
+        if (!inFolders(args.path)) return undefined;
+        const source = await fs.promises.readFile(args.path, 'utf8');
+        const out = await esbuild.transform(source, {
+          loader: args.path.endsWith('x') ? 'tsx' : 'ts',
+          sourcefile: args.path,
+          keepNames: true,
+          target: 'esnext',
+          format: 'esm',
+          sourcemap: 'inline',
+          jsx: 'automatic',
+          // As tsconfig.json's ES2022 target has it.
+          tsconfigRaw: { compilerOptions: { useDefineForClassFields: true } },
+        });
+        // A class names itself through a static getter rather than a static block, which would
+        // count as a side effect and keep every unused class of a module in the bundle.
+        const classesNamed = out.code.replace(classNaming, (_, name: string) => `static get name() { return ${name}; }`);
+        const code = nameHelper.test(classesNamed) ? `import { __name } from '${KEEP_NAMES}';\n` + classesNamed.replace(nameHelper, '') : classesNamed;
+        return { contents: code, loader: 'js', resolveDir: path.dirname(args.path) };
+      });
+    },
+  };
+}
+
+async function buildEntry(e: Entry): Promise<esbuild.Metafile> {
+  const result = await esbuild.build({
+    ...common,
+    entryPoints: [path.join(root, e.entry)],
+    outfile: path.join(dist, e.out),
+    format: e.format ?? 'iife',
+    platform: e.platform ?? 'browser',
+    target: e.target ?? pageTarget,
+    keepNames: e.keepNamesIn === undefined,
+    sourcemap: 'linked',
+    metafile: true,
+    plugins: e.keepNamesIn ? [keepNamesPlugin(e.keepNamesIn)] : [],
+  });
+  await copyBeside(e);
+  return result.metafile;
+}
+
+export async function build(): Promise<void> {
+  const metas = await Promise.all(entries.map(async (e) => [e.out, await buildEntry(e)] as const));
   await Promise.all(extraCopies.map(([from, to]) => fs.promises.cp(path.join(root, from), path.join(dist, to), { recursive: true, force: true })));
+  await fs.promises.writeFile(buildMetaFile, JSON.stringify(Object.fromEntries(metas)));
 }
 
 /** Copies an entry's `copy` list into the folder of its bundle. */

@@ -5,7 +5,7 @@ import { addMaxBotixSensor, type MaxBotixSensor } from '../../host/kernel/device
 import { autoDetectDevicesAsync } from '../core/autoDetect';
 import { findCatalogueActionClass, findCatalogueDeviceClass } from '../core/catalogue';
 import { answerMethodCallAsync } from '../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../core/testing/testSerialHost';
 import './index';
 import { HSRUBMaxSonarEZDevice } from './HSRUBMaxSonarEZ/Device';
 import { RangeEventData, USBProxSonarEZDevice } from './USBProxSonarEZ/Device';

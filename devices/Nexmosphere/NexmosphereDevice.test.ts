@@ -5,7 +5,7 @@ import { addNexmosphereLine } from '../../host/kernel/devices/nexmosphere';
 import { autoDetectDevicesAsync, autoDetectionState, type AutoDetectEntry } from '../core/autoDetect';
 import { registerCatalogueDevice } from '../core/catalogue';
 import { SerialDevice } from '../core/serial/SerialDevice';
-import { openSerialTestHost, type SerialTestHost } from '../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../core/testing/testSerialHost';
 import './index';
 import { NexmosphereDevice } from './NexmosphereDevice';
 import { XDotXDevice } from './XDotX/Device';

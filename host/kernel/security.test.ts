@@ -14,7 +14,7 @@ import { AUTO_RESTART_DELAY, MAX_AUTO_RESTART_DELAY } from './system/process';
 import { NodeProcesses } from '../node/processes';
 import { Sandbox } from '../node/sandbox';
 import { writeZip, ZipArchives } from '../node/zip';
-import { openMachine } from '../../brevant/src/brevant/system/testMachine';
+import { openMachine } from '../../brevant/src/testing/testMachine';
 
 interface FakePage {
   readonly context: PageContext;

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openMachine, type TestMachine } from '../../brevant/src/brevant/system/testMachine';
+import { openMachine, type TestMachine } from '../../brevant/src/testing/testMachine';
 import { holdUntil, holdUntilGone } from './holdUntilGone';
 
 let machine: TestMachine;

@@ -116,6 +116,7 @@ export class Shell {
   oldWebView = false;
   readonly hooks: ShellHooks = {};
   private readonly registry: ViewRegistry | undefined;
+  private observed = false;
 
   constructor(
     readonly kernel: HostKernel,
@@ -127,7 +128,10 @@ export class Shell {
     if (this.registry) {
       this.registry.attachSurface(this.surface());
       const win = screen.ownerDocument.defaultView;
-      if (win && typeof win.ResizeObserver === 'function') new win.ResizeObserver(() => this.measureScreen()).observe(screen);
+      if (win && typeof win.ResizeObserver === 'function') {
+        new win.ResizeObserver(() => this.measureScreen()).observe(screen);
+        this.observed = true;
+      }
     }
   }
 
@@ -144,7 +148,7 @@ export class Shell {
     } else {
       id = this.kernel.allocateContextId();
     }
-    this.measureScreen();
+    this.measureScreenOnce();
     this.registry?.adopt(id, { rect, visible: options.visible ?? true, url: options.url });
     const view = this.addFrame(id, options.name ?? (root ? 'root' : nameFromUrl(options.url, id)), options.url, 'shell', root, (frame) => {
       frame.src = options.url;
@@ -217,6 +221,17 @@ export class Shell {
 
   frameOf(id: number): HTMLIFrameElement {
     return this.view(id).frame;
+  }
+
+  /**
+   * Measures the screen the first time a view needs it; later changes come from the resize
+   * observer. Reading the size forces a layout of the whole shell page, which a page's start-up
+   * would pay for with every view it makes.
+   */
+  private measureScreenOnce(): void {
+    const registry = this.registry;
+    if (!registry || (this.observed && registry.screen.width > 0 && registry.screen.height > 0)) return;
+    this.measureScreen();
   }
 
   /** Reads the screen's size into the registry; a change lays every view out again. */
@@ -315,7 +330,7 @@ export class Shell {
   private surface(): ViewSurface {
     return {
       created: (state) => {
-        this.measureScreen();
+        this.measureScreenOnce();
         const view = this.addFrame(state.id, state.name || `${state.kind}-${state.id}`, 'about:blank', state.kind, false, (frame) => {
           if (state.kind === 'textInput') frame.srcdoc = TEXT_INPUT_DOCUMENT;
           if (state.kind === 'video') frame.srcdoc = VIDEO_DOCUMENT;

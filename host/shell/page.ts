@@ -2,6 +2,8 @@
 // and every other view as an iframe, and offers `window.brevantShell` to the pages' first script
 // (attach) and to tests and tools (views, the call log).
 import { createKernel, type KernelOptions } from '../kernel/index';
+import { ContentPlayerStandIn } from '../node/contentPlayer';
+import { messageChannelScheduler } from './hostTasks';
 import { browserTransport, MachineClient } from './machineClient';
 import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
@@ -84,6 +86,13 @@ function reportTouches(frame: HTMLIFrameElement, kernel: ReturnType<typeof creat
   return wire;
 }
 
+/** Puts the content player's runtime on the page's facade, unless the page has one of its own. */
+function giveContentPlayer(win: Window, player: ContentPlayerStandIn): void {
+  const facade = (win as unknown as { brevant?: unknown }).brevant;
+  if (facade === null || typeof facade !== 'object' || 'content' in facade) return;
+  player.attachTo(facade);
+}
+
 function start(): void {
   const config: ShellConfig = window.brevantShellConfig ?? {
     rootUrl: null,
@@ -113,6 +122,8 @@ function start(): void {
       : {};
   const kernel = createKernel({
     ...backends,
+    // Calls into pages in one unclamped hop each: sensor events and start-up callbacks pay no 4 ms.
+    schedule: messageChannelScheduler(),
     onPageError: (context, path, error) =>
       shell ? shell.reportPageError(context.id, path, error) : console.error(`host: call into page ${context.name} (${path}) failed:`, error),
   });
@@ -122,6 +133,9 @@ function start(): void {
   }
   // The ports are there before any page runs: the root app's detection lists them at once.
   const peripherals = config.peripherals ? attachPeripherals(kernel, config.peripherals) : [];
+  // The content player's runtime, as a content player puts it on the root page's facade: device
+  // actions write their content variables there, and the panel's status shows them.
+  const contentPlayer = new ContentPlayerStandIn();
   const panel = new CallPanel(
     kernel,
     document,
@@ -131,6 +145,7 @@ function start(): void {
     },
     peripherals,
     () => shell,
+    { contentPlayer },
   );
   const theShell = new Shell(kernel, screen, {
     systemPrefixes: config.systemPrefixes,
@@ -165,7 +180,11 @@ function start(): void {
     },
     attach: (win) => {
       const bridge = theShell.attach(win);
-      if (rootFrame && rootFrame.contentWindow === win) wireRootTouches();
+      if (rootFrame && rootFrame.contentWindow === win) {
+        wireRootTouches();
+        // The root page's script has made its facade once the document is parsed.
+        if (bridge) win.addEventListener('DOMContentLoaded', () => giveContentPlayer(win, contentPlayer));
+      }
       return bridge;
     },
     openView: (options) => theShell.openView(options),

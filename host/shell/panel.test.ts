@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CallRecord } from '../kernel/types';
-import { describeCall, describeLogRecord, describeSerialLine } from './panel';
+import { describeCall, describeLogRecord, describeSerialLine, entriesSince, isBookkeeping, jsonPieces } from './panel';
 
 const record = (method: string, params: unknown[], extra: Partial<CallRecord> = {}): CallRecord => ({
   seq: 1,
@@ -58,5 +58,40 @@ describe('the serial and log rows', () => {
     expect(describeLogRecord({ seq: 4, contextId: 1, level: 25, facility: '', type: null, message: { a: 1 } }, 'root [1]')).toBe(
       '#4 root [1] level 25: {"a":1}',
     );
+  });
+});
+
+describe('the call list as a person reads it', () => {
+  it('splits JSON into tokens that never break, with a gap after each comma and colon', () => {
+    const pieces = jsonPieces('{"id":7,"params":["a b-c",-1.5e-3,null]}');
+    expect(pieces.filter((p) => 'token' in p).map((p) => (p as { token: string }).token)).toEqual(['"id"', '7', '"params"', '"a b-c"', '-1.5e-3', 'null']);
+    expect(pieces.map((p) => ('token' in p ? p.token : p.gap)).join('')).toBe('{"id": 7, "params": ["a b-c", -1.5e-3, null]}');
+    // A clipped string stays one token; text that is no JSON is one piece.
+    expect(jsonPieces('["abc…')).toEqual([{ gap: '[' }, { token: '"abc…' }]);
+    expect(jsonPieces('host: unknown method')).toEqual([{ gap: 'host: unknown method' }]);
+  });
+
+  it.each([
+    ['uniqueId.next', true],
+    ['devices.registerRegisteredListener', true],
+    ['activityTracker.unregisterIdleChangedListener', true],
+    ['devices.registerDevice', false],
+    ['io.filesystem.readTextFile', false],
+  ])('%s is bookkeeping: %s', (method, expected) => {
+    expect(isBookkeeping(method)).toBe(expected);
+  });
+
+  it('reads what a log gained since the last look, and starts again at the end of a history that shrank', () => {
+    const log = ['a', 'b'];
+    let read = entriesSince(log, 0);
+    expect(read).toEqual({ entries: ['a', 'b'], cursor: 2 });
+    log.push('c');
+    read = entriesSince(log, read.cursor);
+    expect(read).toEqual({ entries: ['c'], cursor: 3 });
+    expect(entriesSince(['x'], 3)).toEqual({ entries: [], cursor: 1 });
+  });
+
+  it('marks a written line the controller did not understand', () => {
+    expect(describeSerialLine({ at: 0, port: 5, direction: 'written', text: 'HELLO', unparsed: true })).toMatch(/5 → HELLO \(not understood by the controller\)$/);
   });
 });

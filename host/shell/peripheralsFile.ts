@@ -1,6 +1,7 @@
 // Reads the peripherals file of `npm start -- --peripherals FILE` (Node side; the page gets the record).
 import { readFileSync } from 'node:fs';
 import { parsePeripherals, type PeripheralsConfig } from './peripherals';
+import { checkAgainstSchema, PERIPHERALS_SCHEMA } from './schemas';
 
 /** The file's checked record; a missing file, bad JSON or a wrong entry is an Error naming the file. */
 export function readPeripheralsFile(file: string): PeripheralsConfig {
@@ -16,5 +17,9 @@ export function readPeripheralsFile(file: string): PeripheralsConfig {
   } catch (err) {
     throw new Error(`host: the peripherals file ${file} is not JSON: ${(err as Error).message}`, { cause: err });
   }
-  return parsePeripherals(value, file);
+  // The parser's own texts first (they name the place in the record's terms), then the schema,
+  // which the file's format is documented by.
+  const config = parsePeripherals(value, file);
+  checkAgainstSchema(value, PERIPHERALS_SCHEMA, 'peripherals', file);
+  return config;
 }

@@ -12,6 +12,7 @@ import { MACHINE_PREFIX, type MachineConfig } from './machineProtocol';
 import type { PeripheralsConfig } from './peripherals';
 import { readPeripheralsFile } from './peripheralsFile';
 import { handleBrowserSite, SITE_PREFIX } from '../browserSite/site';
+import { readCheckedSettingsFile } from './settingsFile';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -153,6 +154,11 @@ export interface ShellConfig {
   readonly peripherals?: PeripheralsConfig;
 }
 
+/** The shell's icon, inline: the browser asks for no /favicon.ico, so a clean start logs no 404. */
+export const FAVICON =
+  'data:image/svg+xml,' +
+  encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="3" fill="#1b1b1b"/><path d="M4 3h5a3 3 0 0 1 0 6H4zM4 9h6a3 3 0 0 1 0 6H4z" fill="#8ab4f8"/></svg>');
+
 export function shellPage(config: ShellConfig): string {
   return `<!DOCTYPE html>
 <html lang="en">
@@ -160,6 +166,7 @@ export function shellPage(config: ShellConfig): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Brevant</title>
+<link rel="icon" href="${FAVICON}">
 <script>window.brevantShellConfig = ${scriptJson(config)};</script>
 <script defer src="${SHELL_BUNDLE_URL}"></script>
 </head>
@@ -358,7 +365,12 @@ export async function startShellServer(options: ShellServerOptions = {}): Promis
   const rootUrl = options.root === null ? null : options.root === undefined ? rootUrlFor(undefined, mounts, root) : options.root;
   // Read before anything starts: a bad file ends the start with its error and leaves nothing running.
   const peripherals = typeof options.peripherals === 'string' ? readPeripheralsFile(path.resolve(options.peripherals)) : options.peripherals;
-  const machine = options.machine === false ? undefined : await ShellMachine.start(options.machine ?? {});
+  // The settings file is checked here, before the machine starts, so a bad one starts nothing.
+  const machineOptions =
+    options.machine && typeof options.machine.settings === 'string'
+      ? { ...options.machine, settings: readCheckedSettingsFile(path.resolve(options.machine.settings)) }
+      : options.machine;
+  const machine = machineOptions === false ? undefined : await ShellMachine.start(machineOptions ?? {});
   const config: ShellConfig = {
     rootUrl,
     systemPrefixes: mounts.filter((m) => m.inject).map((m) => m.prefix),

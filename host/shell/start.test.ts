@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseArgs } from './start';
+import { chromiumReason, helpText, HelpRequested, listenFailure, parseArgs } from './start';
 import { repoRoot } from './server';
 
 describe('parseArgs', () => {
@@ -168,5 +168,80 @@ describe('npm start', () => {
     process.kill(Number(readFileSync(notes, 'utf8').split(' ')[0]), 'SIGTERM');
     expect(await second.exited).toBe(0);
     expect(second.output()).toContain('Chromium closed: stopping the shell');
+  });
+});
+
+describe('the command line', () => {
+  it.each([[['--help']], [['-h']], [['--port', 'x', '--help']], [['--verbose', '-h']]])('%j prints the usage with every option', (argv) => {
+    expect(() => parseArgs(argv, {})).toThrow(HelpRequested);
+  });
+
+  it('lists every option in its help, the root page included', () => {
+    for (const option of ['--port N', '--open', '--sandbox DIR', '--settings FILE', '--peripherals FILE', 'root page', '--help']) {
+      expect(helpText).toContain(option);
+    }
+  });
+
+  it.each([
+    [{ code: 'EADDRINUSE' }, 8470, /port 8470 is in use.*--port N/],
+    [{ code: 'EACCES' }, 80, /port 80 may not be used.*--port N/],
+    [new Error('something else'), 1, /^something else$/],
+  ])('says why the port cannot be had: %j', (err, port, message) => {
+    expect(listenFailure(err, port)).toMatch(message);
+  });
+
+  it.each([
+    ['[1:2:0101/000000.1:ERROR:ozone_platform_x11.cc(240)] Missing X server or $DISPLAY\n[1:2:0101/000000.1:ERROR:env.cc(257)] The platform failed to initialize.  Exiting.\n', 'Missing X server or $DISPLAY\nThe platform failed to initialize.  Exiting.'],
+    ['chromium: cannot open shared object file\n', 'chromium: cannot open shared object file'],
+    ['', 'it wrote nothing about why'],
+  ])("gives Chromium's own reason from its output: %j", (stderr, reason) => {
+    expect(chromiumReason(stderr)).toBe(reason);
+  });
+});
+
+describe('npm start at the command line', () => {
+  it('prints the usage for --help and exits 0, starting nothing', async () => {
+    const shell = startShell(['--help']);
+    shell.port.catch(() => undefined);
+    expect(await shell.exited).toBe(0);
+    expect(shell.output()).toContain('usage: npm start --');
+    expect(shell.output()).toContain('--peripherals FILE');
+    expect(shell.errors()).toBe('');
+  });
+
+  it('names --port when the port is taken', async () => {
+    const blocker = http.createServer();
+    await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+    const taken = (blocker.address() as { port: number }).port;
+    try {
+      const sandbox = mkdtempSync(path.join(os.tmpdir(), 'brevant-start-sandbox-'));
+      sandboxes.push(sandbox);
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'host/shell/start.ts'), '--port', String(taken), '--sandbox', sandbox], {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, BREVANT_PORT: '' },
+      });
+      let err = '';
+      child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      expect(code).toBe(1);
+      expect(err).toContain(`port ${taken} is in use`);
+      expect(err).toContain('--port N');
+    } finally {
+      await new Promise<void>((resolve) => blocker.close(() => resolve()));
+    }
+  });
+
+  it("with --open, a Chromium that cannot start ends the shell with Chromium's reason", async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'brevant-start-'));
+    sandboxes.push(dir);
+    const browser = path.join(dir, 'broken-chromium');
+    writeFileSync(browser, '#!/bin/sh\necho "[9:9:0101/000000.1:ERROR:ozone_platform_x11.cc(240)] Missing X server or \\$DISPLAY" >&2\nexit 1\n');
+    chmodSync(browser, 0o755);
+    const shell = startShell(['--open'], { BREVANT_CHROMIUM: browser });
+    await shell.port;
+    expect(await shell.exited).toBe(1);
+    expect(shell.errors()).toContain('could not start (exit code 1)');
+    expect(shell.errors()).toContain('Missing X server or $DISPLAY');
   });
 });

@@ -32,6 +32,33 @@ export const DEFAULT_SANDBOX = path.join(repoRoot, '.sandbox');
 
 const usage = 'usage: npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [--peripherals FILE] [root page]';
 
+/** What `npm start -- --help` prints: every option, as the README lists them. */
+export const helpText = `${usage}
+
+Runs the kiosk on the stand-in host: builds nothing itself (npm start builds first), serves the
+shell on http://127.0.0.1:PORT/ and prints its address. Ctrl-C stops it.
+
+  --port N             the shell's port (default ${DEFAULT_PORT}, or BREVANT_PORT); 0 picks a free one
+  --open               show the shell in Chromium as an app window; closing it stops the shell
+                       (BREVANT_CHROMIUM names another Chromium)
+  --sandbox DIR        keep the kiosk's files in DIR (default .sandbox/ of the repository)
+  --settings FILE      a JSON settings file laid over the default settings record
+                       (checked against host/shell/settings.schema.json)
+  --peripherals FILE   emulated serial ports with Nexmosphere products, as JSON
+                       (checked against host/shell/peripherals.schema.json)
+  root page            the root view's page: a file under dist/ or e2e/fixtures/, or a URL
+                       (default: the built root app, dist/apps/brevant/index.html)
+  -h, --help           print this text and exit
+`;
+
+/** Asked for the usage: the command line is not read further. */
+export class HelpRequested extends Error {
+  constructor() {
+    super(helpText);
+    this.name = 'HelpRequested';
+  }
+}
+
 function parsePort(text: string | undefined, from: string): number {
   const port = Number(text);
   if (text === undefined || text.trim() === '' || !Number.isInteger(port) || port < 0 || port > 65535) {
@@ -51,6 +78,8 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
   let open = false;
   let root: string | undefined;
   const given: { sandbox?: string; settings?: string; peripherals?: string } = {};
+  // Asking for help wins over every other argument, wrong ones included.
+  if (argv.some((arg) => arg === '--help' || arg === '-h')) throw new HelpRequested();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const option = /^--(sandbox|settings|peripherals)(?:=(.*))?$/.exec(arg);
@@ -67,8 +96,38 @@ export function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv = proc
   return { port, open, root, ...given };
 }
 
+/** The reason a listen failed, in the words a person at the command line needs. */
+export function listenFailure(err: unknown, port: number): string {
+  const code = (err as NodeJS.ErrnoException | undefined)?.code;
+  if (code === 'EADDRINUSE') return `port ${port} is in use (another shell, or another program): pick another with --port N (--port 0 takes a free one)`;
+  if (code === 'EACCES') return `port ${port} may not be used by this user: pick another with --port N`;
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Chromium's own words on why it stopped: the last lines it wrote, without its log noise. */
+export function chromiumReason(stderr: string): string {
+  const lines = stderr
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  // Its own log lines start with "[pid:tid:date:LEVEL:file(line)]": keep their message.
+  const messages = lines.map((line) => line.replace(/^\[[^\]]*\]\s*/, ''));
+  const errors = lines.filter((line) => /:(ERROR|FATAL)[:\]]/.test(line)).map((line) => line.replace(/^\[[^\]]*\]\s*/, ''));
+  const chosen = (errors.length > 0 ? errors : messages).slice(-3);
+  return chosen.length > 0 ? chosen.join('\n') : 'it wrote nothing about why';
+}
+
 async function main(): Promise<void> {
-  const options = parseArgs(process.argv.slice(2));
+  let options: StartOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (err) {
+    if (err instanceof HelpRequested) {
+      process.stdout.write(helpText);
+      return;
+    }
+    throw err;
+  }
   const root = rootUrlFor(options.root, defaultMounts());
   const server = await startShellServer({
     port: options.port,
@@ -79,6 +138,8 @@ async function main(): Promise<void> {
       settings: options.settings === undefined ? undefined : path.resolve(options.settings),
       remoteApp: nodeServiceProgram(),
     },
+  }).catch((err: unknown) => {
+    throw new Error(`brevant shell: ${listenFailure(err, options.port)}`, { cause: err });
   });
   console.log(`Brevant shell: ${server.url}`);
   console.log(`root view: ${server.config.rootUrl}`);
@@ -110,8 +171,17 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop(0));
 
   if (options.open) {
-    const executable = findChromium();
+    let executable: string;
+    try {
+      executable = findChromium();
+    } catch (err) {
+      console.error(`cannot open the shell: ${(err as Error).message}`);
+      stop(1);
+      return;
+    }
     profile = mkdtempSync(path.join(os.tmpdir(), 'brevant-shell-'));
+    const started = Date.now();
+    let stderr = '';
     browser = spawn(
       executable,
       [
@@ -124,13 +194,24 @@ async function main(): Promise<void> {
         '--disable-component-update',
         '--autoplay-policy=no-user-gesture-required',
       ],
-      { stdio: 'ignore' },
+      { stdio: ['ignore', 'ignore', 'pipe'] },
     );
+    // Kept short: only the end tells why a browser could not start.
+    browser.stderr?.on('data', (chunk: Buffer) => {
+      stderr = (stderr + chunk.toString()).slice(-8000);
+    });
     browser.on('error', (err) => {
       console.error(`could not start ${executable}: ${err.message}`);
       stop(1);
     });
-    browser.on('exit', () => {
+    browser.on('exit', (code, signal) => {
+      if (stopping) return;
+      // A browser that ends on its own with an error within moments never showed the shell.
+      if (code !== 0 && signal === null && Date.now() - started < 15000) {
+        console.error(`Chromium (${executable}) could not start (exit code ${code}):\n${chromiumReason(stderr)}`);
+        stop(1);
+        return;
+      }
       console.log('Chromium closed: stopping the shell');
       stop(0);
     });

@@ -1,68 +1,83 @@
-// Root page start-up in headless Chromium on the stand-in host: from the navigation of its view to
-// the end of start-up step 6 (fonts and string table in), against loading an empty page whose script
-// has the same size, in the same run. Also prints the size of every page bundle, minified and gzipped.
+// Root page start-up in headless Chromium on the stand-in host, on the files `npm start` serves
+// (dist/, as `npm run build` wrote them): from the navigation of its view to the end of start-up
+// step 6 (fonts and string table in), against loading an empty page whose script has the same
+// size, in the same run. Also the size of every page bundle, gzipped, with a breakdown of where
+// its bytes come from (the build's metafile).
 //
-// The bench list runs benches synchronously, so `rootStartup` runs the measurement in a child
-// process and waits for it; `tsx scripts/bench/rootStartup.ts` runs it directly.
-import { execFileSync } from 'node:child_process';
+// `tsx scripts/bench/rootStartup.ts` runs it on its own (after a build).
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import * as esbuild from 'esbuild';
-import { dist, entries, pageTarget, root } from '../build';
+import { buildMetaFile, dist, entries, root } from '../build';
+import { figure, inChild, isMain, type Target } from './figures';
 
-const ROUNDS = 9;
+const ROUNDS = 11;
+const ROOT_PAGE = '/dist/apps/brevant/index.html';
 const RESOURCES_READY = 'brevant.startup.resourcesReady';
 const EMPTY_LOADED = 'bench.empty.loaded';
 const benchDir = path.join(dist, 'bench', 'rootStartup');
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+/** Gzipped size budgets of the page bundles; the root app's is the one the kiosk waits for most. */
+const bundleTargets: Record<string, Target> = {
+  'apps/brevant/app.js': { atMost: 125 },
+  'brevant/brevant.js': { atMost: 40 },
+  'unified/unified.js': { atMost: 35 },
+  'apps/brevant/job.js': { atMost: 2 },
+  'host/shell/shell.js': { atMost: 100 },
+};
 
-function minified(entry: string): Promise<string> {
-  return esbuild
-    .build({
-      entryPoints: [path.join(root, entry)],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      platform: 'browser',
-      target: pageTarget,
-      keepNames: true,
-      minify: true,
-      legalComments: 'none',
-      logLevel: 'warning',
-    })
-    .then((result) => result.outputFiles[0].text);
+const kib = (bytes: number) => bytes / 1024;
+
+interface Metafile {
+  outputs: Record<string, { entryPoint?: string; inputs: Record<string, { bytesInOutput: number }> }>;
 }
 
-/** Every bundle of the build: as built, minified, and minified then gzipped. */
-async function printBundleSizes(): Promise<Map<string, string>> {
-  const texts = new Map<string, string>();
-  console.log('  page bundles (as built / minified / minified + gzip):');
-  for (const e of entries) {
-    if ((e.platform ?? 'browser') !== 'browser') continue;
-    const text = await minified(e.entry);
-    texts.set(e.entry, text);
-    const built = path.join(dist, e.out);
-    const asBuilt = fs.existsSync(built) ? kb(fs.statSync(built).size) : 'not built';
-    const gzipped = zlib.gzipSync(Buffer.from(text), { level: 9 }).length;
-    console.log(`    ${e.out.padEnd(28)} ${asBuilt.padStart(12)} ${kb(text.length).padStart(12)} ${kb(gzipped).padStart(12)}`);
+/** Where a bundled file comes from: its npm package, or the top folder of this repository. */
+export function originOf(input: string): string {
+  const modules = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+  if (modules) return modules[1];
+  const [top, next] = input.split('/');
+  return next === undefined ? top : `${top}/`;
+}
+
+/** Bytes in the bundle per origin, largest first. */
+export function breakdown(meta: Metafile): Array<[string, number]> {
+  const output = Object.values(meta.outputs).find((o) => o.entryPoint !== undefined);
+  const by = new Map<string, number>();
+  for (const [input, { bytesInOutput }] of Object.entries(output?.inputs ?? {})) {
+    const origin = originOf(input);
+    by.set(origin, (by.get(origin) ?? 0) + bytesInOutput);
   }
-  return texts;
+  return [...by].filter(([, bytes]) => bytes > 0).sort((a, b) => b[1] - a[1]);
 }
 
-/** The root page with its minified script, and an empty page whose script is that text, never run. */
-function writePages(script: string): { rootPage: string; emptyPage: string } {
-  const rootDir = path.join(benchDir, 'root');
+function bundleSizes(): void {
+  const metas = fs.existsSync(buildMetaFile) ? (JSON.parse(fs.readFileSync(buildMetaFile, 'utf8')) as Record<string, Metafile>) : {};
+  console.log('  page bundles as served (minified / gzipped), and where their bytes come from:');
+  for (const e of entries) {
+    const file = path.join(dist, e.out);
+    if (!fs.existsSync(file)) throw new Error(`${file} is missing: run the build first`);
+    const text = fs.readFileSync(file);
+    const gzipped = zlib.gzipSync(text, { level: 9 }).length;
+    console.log(`    ${e.out}: ${kib(text.length).toFixed(1)} KiB minified`);
+    const parts = metas[e.out] ? breakdown(metas[e.out]) : [];
+    const total = parts.reduce((sum, [, bytes]) => sum + bytes, 0);
+    const shown = parts.slice(0, 8);
+    const rest = parts.slice(8).reduce((sum, [, bytes]) => sum + bytes, 0);
+    for (const [origin, bytes] of shown) {
+      console.log(`      ${origin.padEnd(24)} ${kib(bytes).toFixed(1).padStart(7)} KiB ${((100 * bytes) / total).toFixed(0).padStart(3)}%`);
+    }
+    if (rest > 0) console.log(`      ${`${parts.length - 8} more`.padEnd(24)} ${kib(rest).toFixed(1).padStart(7)} KiB ${((100 * rest) / total).toFixed(0).padStart(3)}%`);
+    figure(`${e.out} gzipped`, kib(gzipped), 'KiB', bundleTargets[e.out] ?? { atMost: Infinity });
+  }
+}
+
+/** An empty page whose script is the served root script's text, never run. */
+function writeEmptyPage(): string {
+  const script = fs.readFileSync(path.join(dist, 'apps', 'brevant', 'app.js'), 'utf8');
   const emptyDir = path.join(benchDir, 'empty');
   fs.rmSync(benchDir, { recursive: true, force: true });
-  fs.mkdirSync(rootDir, { recursive: true });
   fs.mkdirSync(emptyDir, { recursive: true });
-  for (const item of ['index.html', 'stringtable.xml', 'fonts']) {
-    fs.cpSync(path.join(root, 'apps', 'brevant', item), path.join(rootDir, item), { recursive: true });
-  }
-  fs.writeFileSync(path.join(rootDir, 'app.js'), script);
   // Same bytes to fetch and parse; the function is never called, so nothing of it runs.
   fs.writeFileSync(path.join(emptyDir, 'app.js'), `(function () {\n${script}\n});\n`);
   fs.writeFileSync(
@@ -70,8 +85,7 @@ function writePages(script: string): { rootPage: string; emptyPage: string } {
     `<!DOCTYPE html><html><head><meta charset="utf-8"><title>empty</title></head><body><div id="root"></div>` +
       `<script src="app.js"></script><script>performance.mark(${JSON.stringify(EMPTY_LOADED)});</script></body></html>\n`,
   );
-  const url = (dir: string) => '/' + path.relative(root, path.join(dir, 'index.html')).split(path.sep).join('/');
-  return { rootPage: url(rootDir), emptyPage: url(emptyDir) };
+  return '/' + path.relative(root, path.join(emptyDir, 'index.html')).split(path.sep).join('/');
 }
 
 const median = (values: number[]) => {
@@ -79,19 +93,15 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function measure(): Promise<void> {
-  const texts = await printBundleSizes();
-  const script = texts.get('apps/brevant/src/main.ts');
-  if (!script) throw new Error('the root page is not among the build entries');
-  const { rootPage, emptyPage } = writePages(script);
-
+async function startup(): Promise<void> {
+  const emptyPage = writeEmptyPage();
   const { openShell } = await import('../../e2e/chromium');
   const session = await openShell({ root: null });
   try {
     const page = session.page;
     let nextId = 500;
-    /** Opens the page in a new view and gives the time of the mark after the view's navigation began. */
-    const timeTo = async (url: string, mark: string, asRoot: boolean): Promise<number> => {
+    /** Opens the page in a new view; gives the marks' times after the view's navigation began. */
+    const timeTo = async (url: string, mark: string, asRoot: boolean): Promise<Record<string, number>> => {
       const id = nextId++;
       await page.evaluate(
         ([viewId, address, isRoot]) => {
@@ -104,42 +114,51 @@ async function measure(): Promise<void> {
       const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
       const frame = await element.contentFrame();
       if (!frame) throw new Error('the view has no frame');
-      const handle = await frame.waitForFunction((name) => {
-        const entry = performance.getEntriesByName(name)[0];
-        return entry ? entry.startTime : false;
-      }, mark);
-      const time = (await handle.jsonValue()) as number;
+      await frame.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
+      const marks = await frame.evaluate(() => {
+        const out: Record<string, number> = {};
+        for (const entry of performance.getEntriesByType('mark')) out[entry.name] = entry.startTime;
+        return out;
+      });
       await page.evaluate((viewId) => window.brevantShell!.closeView(viewId), id);
-      return time;
+      return marks;
     };
     // warm-up: the browser's first page load pays for more than either page
     await timeTo(emptyPage, EMPTY_LOADED, false);
-    await timeTo(rootPage, RESOURCES_READY, true);
-    const startup: number[] = [];
+    await timeTo(ROOT_PAGE, RESOURCES_READY, true);
+    const rootMarks: Array<Record<string, number>> = [];
     const empty: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       // interleaved, so that machine noise hits both alike
-      empty.push(await timeTo(emptyPage, EMPTY_LOADED, false));
-      startup.push(await timeTo(rootPage, RESOURCES_READY, true));
+      empty.push((await timeTo(emptyPage, EMPTY_LOADED, false))[EMPTY_LOADED]);
+      rootMarks.push(await timeTo(ROOT_PAGE, RESOURCES_READY, true));
     }
-    const a = median(startup);
+    // Where the time goes: each mark of the page's load and start-up, as a median.
+    console.log(`  root page, median of ${ROUNDS} (ms after its navigation began):`);
+    for (const name of Object.keys(rootMarks[0]).sort((a, b) => rootMarks[0][a] - rootMarks[0][b])) {
+      console.log(`    ${name.padEnd(36)} ${median(rootMarks.map((m) => m[name] ?? NaN)).toFixed(1).padStart(7)}`);
+    }
+    const a = median(rootMarks.map((m) => m[RESOURCES_READY]));
     const b = median(empty);
-    console.log(`  root page to the end of start-up step 6: ${a.toFixed(1)} ms (median of ${ROUNDS})`);
-    console.log(`  empty page with a script of the same size: ${b.toFixed(1)} ms`);
-    console.log(`  ratio: ${(a / b).toFixed(2)}`);
+    console.log(`  root page to the end of start-up step 6: ${a.toFixed(1)} ms; empty page with a script of the same size: ${b.toFixed(1)} ms`);
+    figure('root start-up / empty page of the same script size', a / b, '', { atMost: 2 });
   } finally {
     await session.close();
     fs.rmSync(benchDir, { recursive: true, force: true });
   }
 }
 
-/** For the bench list: runs the measurement in a child process and waits for it. */
-export function rootStartup(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+async function measure(): Promise<void> {
+  bundleSizes();
+  await startup();
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** For the bench list: runs the measurement in a child process and waits for it. */
+export function rootStartup(): void {
+  inChild(import.meta.url);
+}
+
+if (isMain(import.meta.url)) {
   measure().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

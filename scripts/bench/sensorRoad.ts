@@ -4,20 +4,21 @@
 // reply delay and no send pause of the line lies in between) to the action's content-variable write;
 // the median over 1000 events is printed beside the time the same line takes on the X-talk wire.
 //
-// The stand-in host queues its calls into pages with setImmediate for the measured run: each call
-// still runs as its own macrotask, as on a real host, but without the 1 ms that Node adds to every
-// setTimeout(0) of the kernel's default queue. The road crosses from the host into the page twice (the
-// serial data record, then the fired event's data record), so with the default queue those two
-// clamps are nearly all there is to see; that run is printed too, for comparison.
+// The road crosses from the host into the page twice (the serial data record, then the fired
+// event's data record), each call its own macrotask as on a real host. It runs twice: once with the
+// bench's own queue (setImmediate), and once with the queue of the shell's kernel, which is what
+// `npm start` runs (one message-channel hop per call, which no browser clamps). Both must stay below
+// the time the line takes on the wire. The Node kernel's default queue (setTimeout 0, which Node
+// clamps to 1 ms) is printed for comparison.
 //
-// The bench list runs benches synchronously, so `sensorRoad` runs the measurement in a child process
-// and waits for it; `tsx scripts/bench/sensorRoad.ts` runs it directly (after a build).
-import { execFileSync } from 'node:child_process';
+// `sensorRoad` runs the measurement in a child process; `tsx scripts/bench/sensorRoad.ts` runs it
+// directly (after a build).
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { dist, root } from '../build';
+import { dist } from '../build';
+import { messageChannelScheduler } from '../../host/shell/hostTasks';
+import { figure, inChild, isMain } from './figures';
 
 const EVENTS = 1000;
 const WARM_UP = 100;
@@ -27,7 +28,6 @@ const BAUD = 115200;
 /** start bit, eight data bits, stop bit */
 const BITS_PER_CHARACTER = 10;
 const NEW_LINE = '\r\n';
-const TARGET_MS = 1;
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -128,23 +128,24 @@ async function runRoad(schedule: Schedule): Promise<number[]> {
 }
 
 async function measure(): Promise<void> {
-  const times = await runRoad((task) => void setImmediate(task));
-  const latency = median(times);
   const wire = wireTimeMs(statusLine(3));
-  console.log(`  line arrival to content-variable write: ${latency.toFixed(3)} ms (median of ${EVENTS}; 95th percentile ${percentile(times, 0.95).toFixed(3)} ms)`);
-  console.log(`  X-talk wire time of "${statusLine(3)}" + CR LF at ${BAUD} baud: ${wire.toFixed(3)} ms`);
-  console.log(`  target below ${TARGET_MS} ms: ${latency < TARGET_MS ? 'ok' : 'MISSED'}`);
+  console.log(`  X-talk wire time of "${statusLine(3)}" + CR LF at ${BAUD} baud: ${wire.toFixed(3)} ms (the target)`);
+  const times = await runRoad((task) => void setImmediate(task));
+  console.log(`  bench's queue: median of ${EVENTS}, 95th percentile ${percentile(times, 0.95).toFixed(3)} ms`);
+  figure("sensor road, bench's queue (setImmediate)", median(times), 'ms', { below: wire });
+  const shell = await runRoad(messageChannelScheduler());
+  console.log(`  npm start's queue: median of ${EVENTS}, 95th percentile ${percentile(shell, 0.95).toFixed(3)} ms`);
+  figure("sensor road, npm start's queue (message channel)", median(shell), 'ms', { below: wire });
   const clamped = median(await runRoad(undefined));
-  console.log(`  the same with the stand-in host's default queue (setTimeout 0, twice per event): ${clamped.toFixed(3)} ms`);
+  console.log(`  for comparison, the Node kernel's default queue (setTimeout 0, twice per event): ${clamped.toFixed(3)} ms`);
 }
 
 /** For the bench list: runs the measurement in a child process and waits for it. */
 export function sensorRoad(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+  inChild(import.meta.url);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   measure().then(
     // The root page's own timers (content player, session) would keep the process alive.
     () => process.exit(0),

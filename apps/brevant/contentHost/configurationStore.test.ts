@@ -2,7 +2,7 @@
 // loads, what it writes, how it fails, and the logging settings derived from the product settings.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigurationStore, deriveLoggingSettings, isSafeConfigurationName } from './configurationStore';
-import { closeHostPages, openHostPage, type HostPage } from './testing';
+import { closeHostPages, openHostPage, type HostPage } from '../src/testing/contentHost';
 import type { Completion } from './types';
 
 const FOLDER = '/data/brevant/files/configurations';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { openViewPages, type JsdomViewPages } from '../../../host/node/viewPages';
 import { createContentPlayer, REFRESH_INTERVAL, RETRY_DELAY, type ContentPlayerHandle } from './contentPlayer';
 import { defaultContentServiceConfig } from './serviceConfiguration';
-import { closeHostPages, ManualClock, openHostPage, type HostPage, type HostPageOptions } from './testing';
+import { closeHostPages, ManualClock, openHostPage, type HostPage, type HostPageOptions } from '../src/testing/contentHost';
 
 let log: MockInstance;
 const text = (args: unknown[]) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ');

@@ -5,7 +5,7 @@ import { Sandbox } from '../../../host/node/sandbox';
 import { CLIENT_SETTINGS_CALLBACK, OWN_CONFIGURATION, type NodeServiceControl } from '../../../host/nodeService/program';
 import { createNodeService, FIRST_PING_TIMEOUT, PING_TIMEOUT, type NodeServiceLink } from './nodeService';
 import { executeCallbackStatement } from './nodeServiceApi';
-import { closeHostPages, openHostPage, type HostPage } from './testing';
+import { closeHostPages, openHostPage, type HostPage } from '../src/testing/contentHost';
 import type { ServiceConfiguration } from './types';
 
 const FOLDER = '/data/brevant/files/configurations';

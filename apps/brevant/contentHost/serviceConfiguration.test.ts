@@ -12,7 +12,7 @@ import {
   startPageRules,
   withSection,
 } from './serviceConfiguration';
-import { closeHostPages, openHostPage, type HostPage } from './testing';
+import { closeHostPages, openHostPage, type HostPage } from '../src/testing/contentHost';
 import type { ServiceConfiguration } from './types';
 
 const SERVICE_FOLDER = '/sdcard/Brevant/content/service';

@@ -11,7 +11,7 @@ import { disposeAllBridges, initializeDevicesAsync } from './devices';
 import { setObjectModelRoot, type RootAppObjectModel } from './objectModel';
 import { renderRootComponent } from './render';
 import { initContentSession } from './session';
-import { createStartUpAsync } from './startup';
+import { createStartUpAsync, mark, STARTUP_MARKS } from './startup';
 import { loadStringTable } from './strings/stringTable';
 import { loadFontsAsync } from './theme/fonts';
 import { createSemanticTheme, defaultTheme } from './theme/theme';
@@ -35,12 +35,14 @@ function loadObjectModel(): RootAppObjectModel {
 // 1: the library creates the object-model root as the global `brevant`.
 const root = loadObjectModel();
 setObjectModelRoot(root);
+mark(STARTUP_MARKS.objectModel);
 
 // 2
 prepareDeviceFramework();
 const facade = new UnifiedApi(root as never);
 page.brevant = facade;
 connectDeviceFramework(facade);
+mark(STARTUP_MARKS.facade);
 
 // 3: awaited at the start-up's step 6; its failure is handled there.
 const fontsLoaded = loadFontsAsync(document);

@@ -1,6 +1,6 @@
 // The root's own members and `maintenance` through a real page against the stand-in host.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMachine, type TestMachine } from './system/testMachine';
+import { openMachine, type TestMachine } from '../testing/testMachine';
 
 let machine: TestMachine;
 

@@ -46,6 +46,10 @@ export function chooseTransport(env: TransportEnvironment): HostTransport {
 
 function hasNotifyChannel(external: any): boolean {
   if (external === null || (typeof external !== 'object' && typeof external !== 'function')) return false;
+  // Calling a member that is not there can only throw: answer at once. A throw, even one caught
+  // here, makes the browser work out where it happened, which re-reads the whole page script.
+  // Host methods of the notify channel may tell no type of their own, so anything else is tried.
+  if (external.notify === undefined) return false;
   try {
     external.notify('');
     return true;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmulatedKeyboard } from '../../../host/kernel/devices/keyboards';
 import { registerDeviceCreator } from '../../core/internal/internalDevices';
 import { answerMethodCallAsync } from '../../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import { findCatalogueDeviceClass } from '../../core/catalogue';
 import '../index';
 import { EmulatedKeyboardDevice, KeyboardSearchMode, VirtualKeyCode } from './Device';

@@ -5,7 +5,7 @@ import { addNexmosphereLine } from '../../../host/kernel/devices/nexmosphere';
 import { addMaxBotixSensor } from '../../../host/kernel/devices/maxbotix';
 import { autoDetectDevicesAsync } from '../../core/autoDetect';
 import { answerMethodCallAsync } from '../../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import '../index';
 import { decodeNewLine, SerialPortDevice } from './Device';
 

@@ -6,7 +6,7 @@ import { createHostDeviceAsync } from '../../core/internal/hostDevices';
 import { registerDeviceCreator, unregisterDeviceCreator } from '../../core/internal/internalDevices';
 import { answerMethodCallAsync } from '../../core/methodCall';
 import { setFrameworkFacade } from '../../core/services';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import { findCatalogueActionClass } from '../../core/catalogue';
 import { actionDevice, installTrackedFacade } from '../testing/actionDevice';
 import '../index';

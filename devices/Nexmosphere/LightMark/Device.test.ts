@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LightMarkModel } from '../../../host/kernel/devices/nexmosphere/products/LightMark';
 import { findCatalogueDeviceClass } from '../../core/catalogue';
-import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testLine';
+import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testing/testLine';
 import { LightMarkDevice, Segment, TargetSegmentState } from './Device';
 
 let t: TestLines;

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { RGBWLEDModel } from '../../../host/kernel/devices/nexmosphere/products/RGBWLED';
 import { findCatalogueDeviceClass } from '../../core/catalogue';
-import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testLine';
+import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testing/testLine';
 import { OutputChannel, RGBWLEDDevice } from './Device';
 
 let t: TestLines;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { PickupSensorModel } from '../../../host/kernel/devices/nexmosphere/products/PickupSensor';
 import type { XDotIModel } from '../../../host/kernel/devices/nexmosphere/products/XDotI';
 import { findCatalogueDeviceClass } from '../../core/catalogue';
-import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testLine';
+import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testing/testLine';
 import { TriggerResult, XSnapperDevice } from '../XSnapper/Device';
 import { XDotIDevice } from './Device';
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere';
 import { answerMethodCallAsync } from '../../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import { findCatalogueDeviceClass } from '../../core/catalogue';
 import '../index';
 import { StatusLedBehavior, TriggerResult, XDotXDevice } from './Device';

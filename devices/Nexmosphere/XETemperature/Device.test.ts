@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere';
 import type { XETemperature } from '../../../host/kernel/devices/nexmosphere/products/XETemperature';
 import { answerMethodCallAsync } from '../../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import '../index';
 import { TriggerResult, XETemperatureDevice } from './Device';
 

@@ -4,7 +4,7 @@ import { addNexmosphereLine, type NexmosphereController } from '../../../host/ke
 import type { XEye100 } from '../../../host/kernel/devices/nexmosphere/products/XEye100';
 import type { XEye300 } from '../../../host/kernel/devices/nexmosphere/products/XEye300';
 import { answerMethodCallAsync } from '../../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import '../index';
 import XEye300Device from '../XEye300/Device';
 import { MeasurementMode, XEye100Device } from './Device';

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ButtonsModel } from '../../../host/kernel/devices/nexmosphere/products/Buttons';
 import { findCatalogueActionClass, findCatalogueDeviceClass } from '../../core/catalogue';
-import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testLine';
+import { detect, gaps, hostCall, openLines, settled, startOn, type TestLines } from '../testing/testLine';
 import { XTouchDevice } from '../XTouch/Device';
 import { XPushButtonDevice, XTouchButtonState, XTouchSensorData } from './Device';
 

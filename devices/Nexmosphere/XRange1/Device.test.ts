@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere';
 import type { XRange1 } from '../../../host/kernel/devices/nexmosphere/products/XRange1';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import '../index';
 import { XRange1Device } from './Device';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere';
 import type { XRange2 } from '../../../host/kernel/devices/nexmosphere/products/XRange2';
 import { answerMethodCallAsync } from '../../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../../core/serial/testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import '../index';
 import { EraseType, TriggerResult, XRange2Device } from './Device';
 

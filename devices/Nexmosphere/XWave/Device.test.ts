@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { XWaveModel } from '../../../host/kernel/devices/nexmosphere/products/XWave';
 import { findCatalogueDeviceClass } from '../../core/catalogue';
 import { Color } from '../../core/types';
-import { detect, gaps, hostCall, openLines, settled, startOn, writtenSince, type TestLines } from '../testLine';
+import { detect, gaps, hostCall, openLines, settled, startOn, writtenSince, type TestLines } from '../testing/testLine';
 import { WaveAnimationOption, WaveAnimationProgram, XWaveDevice } from './Device';
 
 let t: TestLines;

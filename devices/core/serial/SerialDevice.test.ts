@@ -7,7 +7,7 @@ import { numberVariable, stringVariable } from '../commands/templates';
 import { deviceEvent, deviceFunction } from '../metadata';
 import { HardwareIdDevice } from './HardwareIdDevice';
 import { SerialDevice } from './SerialDevice';
-import { openSerialTestHost, type SerialTestHost } from './testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../testing/testSerialHost';
 
 /**
  * A small line device: "Q<n>" is answered by "A<n>=<two digits>", "WHO" by "I AM PINGER"; it

@@ -3,7 +3,7 @@ import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
 import { serialPortHostSettings } from '../internal/hostDevices';
 import { SerialDevice } from './SerialDevice';
 import { SerialPortRegistry, serialPortCache, settingsHash } from './SerialPortRegistry';
-import { openSerialTestHost, type SerialTestHost } from './testSerialHost';
+import { openSerialTestHost, type SerialTestHost } from '../testing/testSerialHost';
 
 const lineSettings = { receiveTimeout: 1000, baudRate: 9600, newLine: '\r\n', encoding: 'ASCII' };
 

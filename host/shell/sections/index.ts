@@ -7,8 +7,10 @@ import { nexmosphereASection } from './nexmosphereA';
 import { nexmosphereBSection } from './nexmosphereB';
 import type { PanelSectionFactory } from './section';
 import { sensorsSection } from './sensors';
+import { statusSection } from './status';
 
 export const panelSections: readonly PanelSectionFactory[] = [
+  statusSection,
   kioskSection,
   sensorsSection,
   nexmosphereASection,

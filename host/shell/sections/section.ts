@@ -2,6 +2,7 @@
 // own section file beside this one (kiosk state, devices, views, ...), listed in ./index.ts; the
 // panel builds them in that order, above the host calls, and asks each to refresh on its clock.
 import type { BrevantKernel } from '../../kernel/index';
+import type { ContentPlayerStandIn } from '../../node/contentPlayer';
 import type { PeripheralLine } from '../peripherals';
 import type { Shell } from '../Shell';
 
@@ -16,6 +17,8 @@ export interface PanelContext {
   readonly shell: () => Shell | undefined;
   /** A line in the panel's own log: what a panel action did, or why it could not. */
   readonly note: (text: string) => void;
+  /** The content player stand-in of the root page (its content variables), when the shell has one. */
+  readonly contentPlayer?: ContentPlayerStandIn;
 }
 
 export interface PanelSection {

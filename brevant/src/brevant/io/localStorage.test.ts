@@ -1,7 +1,7 @@
 // `io.localStorage` through real pages: keys carry the current app's guid so that apps never meet.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageCalls } from '../../../../host/node/pageCalls';
-import { openMachine, type TestMachine } from '../system/testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 import { storageKey, storagePrefix } from './localStorage';
 
 let machine: TestMachine;

@@ -1,6 +1,6 @@
 // `io.serial` through a real page: opening ports and receiving their data.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMachine, type TestMachine } from '../system/testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 
 let machine: TestMachine;
 

@@ -6,7 +6,7 @@ import { createKernel } from '../../../../host/kernel/index';
 import { openJsdomPage } from '../../../../host/node/jsdomPage';
 import { settle } from '../../../../host/node/settle';
 import { writeZip } from '../../../../host/node/zip';
-import { openMachine, type TestMachine } from '../system/testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 
 let machine: TestMachine;
 const real = (hostPath: string) => path.join(machine.sandbox.root, hostPath);

@@ -1,6 +1,6 @@
 // `system.audio` through a real page: the volume per stream, value before stream when set.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMachine, type TestMachine } from './testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 
 let machine: TestMachine;
 

@@ -1,6 +1,6 @@
 // `system.environment` and `system.file` through a real page against the stand-in host.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMachine, type TestMachine } from './testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 
 let machine: TestMachine;
 

@@ -2,7 +2,7 @@
 // locale, and the order in which the sub-namespaces are attached.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageCalls } from '../../../../host/node/pageCalls';
-import { openMachine, type TestMachine } from './testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 import { systemSubNamespaces } from './package';
 
 let machine: TestMachine;

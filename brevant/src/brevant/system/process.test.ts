@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMachine, type TestMachine } from './testMachine';
+import { openMachine, type TestMachine } from '../../testing/testMachine';
 
 let machine: TestMachine;
 

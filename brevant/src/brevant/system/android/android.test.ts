@@ -1,6 +1,6 @@
 // `system.android` through a real page: broadcasts and the window flags.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openMachine, type TestMachine } from '../testMachine';
+import { openMachine, type TestMachine } from '../../../testing/testMachine';
 
 let machine: TestMachine;
 

@@ -1,11 +1,11 @@
 // Test support: a stand-in machine (kernel, sandbox, real processes, archives) with jsdom pages on
 // the Android transport that record the callbacks they receive. Not part of the bundle.
-import { createKernel, type BrevantKernel, type KernelOptions } from '../../../../host/kernel/index';
-import { PageCalls, RECORDER } from '../../../../host/node/pageCalls';
-import { NodeProcesses } from '../../../../host/node/processes';
-import { Sandbox } from '../../../../host/node/sandbox';
-import { settle } from '../../../../host/node/settle';
-import { ZipArchives } from '../../../../host/node/zip';
+import { createKernel, type BrevantKernel, type KernelOptions } from '../../../host/kernel/index';
+import { PageCalls, RECORDER } from '../../../host/node/pageCalls';
+import { NodeProcesses } from '../../../host/node/processes';
+import { Sandbox } from '../../../host/node/sandbox';
+import { settle } from '../../../host/node/settle';
+import { ZipArchives } from '../../../host/node/zip';
 
 export interface TestMachine {
   readonly kernel: BrevantKernel;

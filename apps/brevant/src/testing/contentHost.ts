@@ -1,13 +1,13 @@
 // Test fixtures of the content host (not part of any bundle): a root page on the stand-in host with
 // a sandboxed file system and real processes, the stand-in node service as its remote-app program,
 // and a clock that tests move by hand.
-import { createKernel, type BrevantKernel, type KernelOptions } from '../../../host/kernel/index';
-import type { HostProcess } from '../../../host/kernel/system/process';
-import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
-import { NodeProcesses } from '../../../host/node/processes';
-import { Sandbox } from '../../../host/node/sandbox';
-import { NodeServiceControl, nodeServiceProgram, type NodeServiceProgramOptions } from '../../../host/nodeService/program';
-import type { Clock, ContentHostRoot } from './types';
+import { createKernel, type BrevantKernel, type KernelOptions } from '../../../../host/kernel/index';
+import type { HostProcess } from '../../../../host/kernel/system/process';
+import { openJsdomPage, type JsdomPage } from '../../../../host/node/jsdomPage';
+import { NodeProcesses } from '../../../../host/node/processes';
+import { Sandbox } from '../../../../host/node/sandbox';
+import { NodeServiceControl, nodeServiceProgram, type NodeServiceProgramOptions } from '../../../../host/nodeService/program';
+import type { Clock, ContentHostRoot } from '../../contentHost/types';
 
 export const ROOT_CONTEXT_ID = 70;
 

@@ -2,13 +2,13 @@
 // product at the same addresses, one with the products under test), detection of a configured device
 // among them, and its start on the fake clock. Not part of any bundle.
 import { expect } from 'vitest';
-import { addNexmosphereLine, type NexmosphereController, type NexmosphereProductOptions } from '../../host/kernel/devices/nexmosphere';
-import type { EmulatedSerialPort } from '../../host/kernel/devices/serial';
-import { autoDetectDevicesAsync, type AutoDetectEntry } from '../core/autoDetect';
-import { answerMethodCallAsync } from '../core/methodCall';
-import { openSerialTestHost, type SerialTestHost } from '../core/serial/testSerialHost';
-import type { MethodCallAnswer } from '../core/config';
-import type { NexmosphereDevice } from './NexmosphereDevice';
+import { addNexmosphereLine, type NexmosphereController, type NexmosphereProductOptions } from '../../../host/kernel/devices/nexmosphere';
+import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
+import { autoDetectDevicesAsync, type AutoDetectEntry } from '../../core/autoDetect';
+import { answerMethodCallAsync } from '../../core/methodCall';
+import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
+import type { MethodCallAnswer } from '../../core/config';
+import type { NexmosphereDevice } from '../NexmosphereDevice';
 import './index';
 
 export interface TestLines {

@@ -10,7 +10,7 @@ import { installCatalogueResolution } from '../catalogue';
 import { installInternalDeviceCreators } from '../internal/hostDevices';
 import { setFrameworkFacade, type FrameworkFacade, type FrameworkObjectModel } from '../services';
 import { createTestFacade, type LogLine } from '../testFacade';
-import { serialPortCache } from './SerialPortRegistry';
+import { serialPortCache } from '../serial/SerialPortRegistry';
 
 export interface SerialTestHost {
   kernel: BrevantKernel;

@@ -52,14 +52,11 @@ describe('the panel over bounded histories', () => {
     kernel.addContext(context);
     const call = (n: number) => kernel.handleRequest(context, JSON.stringify({ id: n, method: 'system.windows.watchdog.pong', params: [n] }));
     for (let i = 0; i < 4; i++) call(i);
-    const rendered = () => new Promise((resolve) => setTimeout(resolve, 5));
-    panel.update();
-    await rendered();
+    panel.render();
     for (let i = 4; i < 30; i++) call(i);
     const port = kernel.emulatedSerialPorts.add(3);
     for (let i = 0; i < port.writes.capacity + 2; i++) port.onWrite({ kind: 'line', data: `W${i}` });
-    panel.update();
-    await rendered();
+    panel.render();
     const doc = panel.element;
     const calls = [...doc.querySelectorAll('#brevant-calls li .request')].map((r) => JSON.parse(r.textContent ?? '').params[0]);
     // the first four were shown in time; of the rest the log still held the last ten

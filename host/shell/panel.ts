@@ -403,7 +403,8 @@ export class CallPanel {
     for (const row of Array.from(list.children) as HTMLElement[]) row.hidden = !shown(row);
   }
 
-  private render(): void {
+  /** Draws what changed since the last drawing, now. */
+  render(): void {
     for (const section of this.own) {
       try {
         section.update?.();

@@ -9,7 +9,7 @@ import { answerMethodCallAsync } from '../../core/methodCall';
 import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import type { MethodCallAnswer } from '../../core/config';
 import type { NexmosphereDevice } from '../NexmosphereDevice';
-import './index';
+import '../index';
 
 export interface TestLines {
   host: SerialTestHost;

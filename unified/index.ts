@@ -8,6 +8,8 @@ import { UnifiedApi } from '../brevant-api/src/index';
 import { installCatalogueResolution, installUnifiedDevices, setFrameworkFacade, type FrameworkFacade } from '../devices/core/index';
 // Registers the Nexmosphere drivers and their actions in the catalogue.
 import '../devices/Nexmosphere/index';
+// Registers the camera drivers and their actions in the catalogue.
+import '../devices/Tensorflow/index';
 
 interface HostBridge {
   getBrevantObjectModelCode(): string;

@@ -2,6 +2,7 @@
 import type { HostKernel } from '../HostKernel';
 import type { ListenerRegistry } from '../listeners';
 import type { CallbackIds } from '../uniqueId';
+import { IsolatedWebSites, installIsolatedWebSites } from './isolatedWebSite';
 import { LegacyDevices, installLegacyDevices } from './legacy';
 import { DeviceRegistry, installDeviceRegistry } from './registry';
 import { SerialPortDevices, installSerialPorts } from './serialPort';
@@ -11,6 +12,7 @@ export { DeviceRegistry, STOPPED, STARTING, STARTED, ERROR, type HostDevice, typ
 export { TesselDevices, TESSEL } from './tessel';
 export { SerialPortDevices, SerialHardware, SERIAL_PORT, type SerialPeripheral, type SerialWrite } from './serialPort';
 export { LegacyDevices } from './legacy';
+export { IsolatedWebSites, IsolatedSite, ISOLATED_WEB_SITE, ISOLATED_WEB_SITE_VARIABLE, type IsolatedPageOpener, type IsolatedSiteBridge } from './isolatedWebSite';
 
 /** The device state of one kernel. */
 export class DevicesState {
@@ -18,12 +20,14 @@ export class DevicesState {
   readonly tessel: TesselDevices;
   readonly serial: SerialPortDevices;
   readonly legacy: LegacyDevices;
+  readonly isolatedWebSites: IsolatedWebSites;
 
   constructor(kernel: HostKernel, listeners: ListenerRegistry) {
     this.registry = new DeviceRegistry(kernel, listeners);
     this.tessel = new TesselDevices(kernel, this.registry);
     this.serial = new SerialPortDevices(this.registry);
     this.legacy = new LegacyDevices(kernel, listeners);
+    this.isolatedWebSites = new IsolatedWebSites(kernel, this.registry);
   }
 }
 
@@ -32,4 +36,5 @@ export function installDevices(kernel: HostKernel, ids: CallbackIds, listeners: 
   installTessel(kernel, ids, devices.registry, devices.tessel);
   installSerialPorts(kernel, devices.serial);
   installLegacyDevices(kernel, listeners, devices.legacy);
+  installIsolatedWebSites(kernel, ids, devices.isolatedWebSites);
 }

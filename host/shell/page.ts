@@ -2,6 +2,7 @@
 // and every other view as an iframe, and offers `window.brevantShell` to the pages' first script
 // (attach) and to tests and tools (views, the call log).
 import { createKernel, type KernelOptions } from '../kernel/index';
+import { cameraStyle, shellCameras, ShellCameras } from './cameras';
 import { browserTransport, MachineClient } from './machineClient';
 import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
@@ -90,7 +91,7 @@ function start(): void {
     libraryUrl: '/dist/brevant/brevant.js',
   };
   const style = document.createElement('style');
-  style.textContent = shellStyle;
+  style.textContent = shellStyle + cameraStyle;
   document.head.appendChild(style);
 
   const screen = document.createElement('main');
@@ -119,6 +120,9 @@ function start(): void {
     const base = machineConfig.contentUrl;
     kernel.environment.defineExpander('ContentPath', (file) => contentPath(base, file));
   }
+  // The host offers camera pages from the start, and the root page may play a Windows client.
+  const cameras = new ShellCameras(kernel, screen, config.peripherals?.windowsClient);
+  shellCameras.current = cameras;
   // The ports are there before any page runs: the root app's detection lists them at once.
   const peripherals = config.peripherals ? attachPeripherals(kernel, config.peripherals) : [];
   const panel = new CallPanel(
@@ -163,7 +167,10 @@ function start(): void {
     },
     attach: (win) => {
       const bridge = theShell.attach(win);
-      if (rootFrame && rootFrame.contentWindow === win) wireRootTouches();
+      if (rootFrame && rootFrame.contentWindow === win) {
+        wireRootTouches();
+        if (bridge) cameras.attachRoot(win);
+      }
       return bridge;
     },
     openView: (options) => theShell.openView(options),

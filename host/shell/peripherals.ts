@@ -3,6 +3,9 @@
 //
 //   { "ports": [ { "id": 5, "nexmosphere": [ { "address": 2, "productCode": "XDWX36C" } ] } ] }
 //
+// An optional "windowsClient": { "width": 1280, "height": 720 } makes the root page a Windows client's,
+// whose pointer the camera devices' mouse emulation steers.
+//
 // The record is checked in full before the shell starts, so a typo stops the start with a message
 // naming the place instead of leaving a kiosk without its sensor. Page-safe: no Node modules here.
 import type { BrevantKernel } from '../kernel/index';
@@ -20,6 +23,8 @@ export interface PeripheralPort {
 
 export interface PeripheralsConfig {
   readonly ports: readonly PeripheralPort[];
+  /** The root page plays a Windows client with a primary display of this size (the mouse emulation steers its pointer). */
+  readonly windowsClient?: { readonly width: number; readonly height: number };
 }
 
 /** One attached port, with its controller when Nexmosphere products sit on it. */
@@ -100,6 +105,15 @@ function parsePort(value: unknown, at: string): PeripheralPort {
   return port;
 }
 
+function parseWindowsClient(value: unknown): { width: number; height: number } {
+  if (!isRecord(value)) throw new Error(`"windowsClient" must be a record with the display's width and height, not ${describeValue(value)}`);
+  onlyKeys(value, ['width', 'height'], 'windowsClient');
+  const { width, height } = value;
+  if (!wholeIn(width, 1, 100000)) throw new Error(`windowsClient.width must be a whole number of pixels from 1 to 100000, not ${describeValue(width)}`);
+  if (!wholeIn(height, 1, 100000)) throw new Error(`windowsClient.height must be a whole number of pixels from 1 to 100000, not ${describeValue(height)}`);
+  return { width, height };
+}
+
 /**
  * The peripherals record of a parsed JSON value; anything else is an Error naming `source` and
  * the place of the fault.
@@ -110,7 +124,7 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
   };
   try {
     if (!isRecord(value)) throw new Error(`must hold a JSON object with "ports", not ${describeValue(value)}`);
-    onlyKeys(value, ['ports'], 'the record');
+    onlyKeys(value, ['ports', 'windowsClient'], 'the record');
     if (!Array.isArray(value.ports)) throw new Error(`"ports" must be a list, not ${describeValue(value.ports)}`);
     const ports = value.ports.map((p, i) => parsePort(p, `ports[${i}]`));
     const seen = new Set<number>();
@@ -118,7 +132,8 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
       if (seen.has(p.id)) throw new Error(`ports[${i}]: port id ${p.id} is listed twice`);
       seen.add(p.id);
     });
-    return { ports };
+    if (value.windowsClient === undefined) return { ports };
+    return { ports, windowsClient: parseWindowsClient(value.windowsClient) };
   } catch (err) {
     return fail(err);
   }

@@ -31,6 +31,13 @@ export interface WindowsDisplay {
   readonly bounds: { readonly x: number; readonly y: number; readonly width: number; readonly height: number };
 }
 
+export interface WindowsMouse {
+  readonly position: { x: number; y: number };
+  synthesizeSetPosition(x: unknown, y: unknown, display?: unknown): void;
+  synthesizeButtonClick(button: unknown): void;
+  readonly highlighters: { create(): { flash(): void } };
+}
+
 const RECORDS = 2000;
 
 export class WindowsObjectModelStandIn {
@@ -40,7 +47,7 @@ export class WindowsObjectModelStandIn {
   flashes = 0;
   readonly primary: WindowsDisplay;
   /** the object-model root as the page sees it */
-  readonly root: { io: { mouse: unknown }; displays: { primary: WindowsDisplay } };
+  readonly root: { io: { mouse: WindowsMouse }; displays: { primary: WindowsDisplay } };
   private x: number;
   private y: number;
   private readonly clock: () => number;
@@ -54,7 +61,7 @@ export class WindowsObjectModelStandIn {
     this.x = Math.floor(width / 2);
     this.y = Math.floor(height / 2);
     const standIn = this;
-    const mouse = {
+    const mouse: WindowsMouse = {
       get position() {
         return { x: standIn.x, y: standIn.y };
       },

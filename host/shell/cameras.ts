@@ -80,7 +80,8 @@ export const cameraStyle = `
 #brevant-cameras > iframe.brevant-camera { width: 240px; height: 180px; border: 1px solid #4a6; background: #102030; }
 #brevant-cameras > iframe.brevant-camera[hidden] { display: none; }
 #brevant-section-cameras .camera { border: 1px solid #333; border-radius: 4px; padding: 4px; margin: 4px 0; }
-#brevant-section-cameras .pad { width: 160px; height: 120px; margin: 4px 0; background: #203040; border: 1px dashed #6a8; cursor: crosshair; }
+#brevant-section-cameras .pad { width: 160px; height: 120px; margin: 4px 0; background: #203040; border: 1px dashed #6a8; cursor: crosshair; position: relative; }
+#brevant-section-cameras .pad > span { position: absolute; transform: translate(-50%, -50%); font: bold 11px/1 sans-serif; color: #f0c040; pointer-events: none; }
 #brevant-section-cameras .camera-events { max-height: 160px; overflow: auto; margin: 0; padding-left: 18px; font: 11px/1.3 monospace; }
 #brevant-section-cameras .camera-display { position: relative; background: #0c1824; border: 1px solid #456; margin-top: 4px; overflow: hidden; }
 #brevant-section-cameras .camera-display > span { position: absolute; width: 4px; height: 4px; margin: -2px 0 0 -2px; border-radius: 50%; background: #4a8; }

@@ -81,6 +81,15 @@ function cameraBox(context: PanelContext, site: IsolatedSite): HTMLElement {
       const y = rect.height > 0 ? (event.clientY - rect.top) / rect.height : 0.5;
       try {
         camera().hand(side.value, open.checked, Math.min(1, Math.max(0, x)), Math.min(1, Math.max(0, y)));
+        let mark = pad.querySelector<HTMLElement>(`span[data-hand="${side.value}"]`);
+        if (!mark) {
+          mark = doc.createElement('span');
+          mark.dataset.hand = side.value;
+          mark.textContent = side.value === 'Right' ? 'R' : 'L';
+          pad.appendChild(mark);
+        }
+        mark.style.left = `${x * 100}%`;
+        mark.style.top = `${y * 100}%`;
       } catch (err) {
         context.note(`Hand pad: ${err instanceof Error ? err.message : String(err)}`);
       }
@@ -101,6 +110,7 @@ function cameraBox(context: PanelContext, site: IsolatedSite): HTMLElement {
       actionButton(context, 'Remove hand', 'The hand leaves the image: the page posts "handsDetected" without it', () => {
         camera().removeHand(side.value);
         camera().postHands();
+        pad.querySelector(`span[data-hand="${side.value}"]`)?.remove();
       }),
       actionButton(context, 'Click', 'The page posts "gesturesDetected" with "Click" for the hand', () => camera().click(side.value)),
       actionButton(context, 'Play sequence', 'A hand steers across the image and clicks, at the configured frame rate', () => camera().playSequence()),

@@ -6,6 +6,7 @@ import vm from 'node:vm';
 import { dist } from './build';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
+import { cameraMessages } from './bench/cameraMessages';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -137,6 +138,7 @@ const benches: Bench[] = [
   { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
+  { name: 'camera messages: page post to fired event', run: cameraMessages },
 ];
 
 for (const bench of benches) {

@@ -43,6 +43,9 @@ describe('parsePeripherals', () => {
     ['no product code', { ports: [port({ nexmosphere: [{ address: 2 }] })] }, /nexmosphere\[0\]\.productCode must be a non-empty text, not nothing/],
     ['a status that is no digit', { ports: [port({ nexmosphere: [{ address: 2, productCode: 'X', status: 12 }] })] }, /status must be a digit from 0 to 9/],
     ['an address taken twice', { ports: [port({ nexmosphere: [{ address: 2, productCode: 'A' }, { address: 2, productCode: 'B' }] })] }, /nexmosphere\[1\]: address 2 is taken on this port/],
+    ['a Windows client that is no record', { ports: [], windowsClient: true }, /"windowsClient" must be a record with the display's width and height, not true/],
+    ['a Windows display without a height', { ports: [], windowsClient: { width: 1280 } }, /windowsClient\.height must be a whole number of pixels from 1 to 100000, not nothing/],
+    ['a misspelt Windows display key', { ports: [], windowsClient: { width: 1, height: 1, dpi: 2 } }, /windowsClient: unknown key "dpi"/],
   ])('refuses %s, naming the file and the place', (_name, value, message) => {
     expect(() => parsePeripherals(value, 'p.json')).toThrow(message);
     expect(() => parsePeripherals(value, 'p.json')).toThrow(/^host: the peripherals file p\.json: /);
@@ -50,6 +53,10 @@ describe('parsePeripherals', () => {
 });
 
 describe('readPeripheralsFile', () => {
+  it('reads the camera sample: no ports, a Windows client with its display', () => {
+    expect(readPeripheralsFile(path.join(repoRoot, 'host/shell/samples/cameras.json'))).toEqual({ ports: [], windowsClient: { width: 1280, height: 720 } });
+  });
+
   it('reads the sample file', () => {
     expect(readPeripheralsFile(path.join(repoRoot, 'host/shell/samples/xdotx-demo.json'))).toEqual({
       ports: [{ id: 5, nexmosphere: [{ address: 2, productCode: 'XDWX36C' }] }],

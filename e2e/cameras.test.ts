@@ -82,7 +82,6 @@ describe('the Cameras section with the camera sample', () => {
     await section.locator('.camera-display span.click').first().waitFor({ timeout: DEADLINE });
     await section.locator('.camera-events li', { hasText: 'Hand camera gesturesDetected: Click' }).waitFor({ timeout: DEADLINE });
     await expect(section.locator('p.note', { hasText: 'Windows display 1280 × 720' }).textContent()).resolves.toMatch(/1 clicks/);
-    await s.page.screenshot({ path: path.join(repoRoot, 'dist', 'cameras-panel.png') });
     expect(pageErrors).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import { maxbotixRoad } from './bench/maxbotixRoad';
 import { emulatedKeyboard } from './bench/emulatedKeyboard';
 import { addressClassification } from './bench/addressClassification';
 import { suggestionFiltering } from './bench/suggestions';
+import { cameraMessages } from './bench/cameraMessages';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -153,6 +154,7 @@ const benches: Bench[] = [
   { name: 'emulated keyboard: typed code to textScanned', run: emulatedKeyboard },
   { name: 'browser address classification', run: addressClassification },
   { name: 'browser suggestion filtering, and browser page sizes', run: suggestionFiltering },
+  { name: 'camera messages: page post to fired event', run: cameraMessages },
 ];
 
 async function main(): Promise<void> {

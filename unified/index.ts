@@ -11,6 +11,8 @@ import '../devices/Nexmosphere/index';
 // Registers the general-purpose and MaxBotix drivers and their actions.
 import '../devices/General/index';
 import '../devices/MaxBotix/index';
+// Registers the camera drivers and their actions in the catalogue.
+import '../devices/Tensorflow/index';
 
 interface HostBridge {
   getBrevantObjectModelCode(): string;

@@ -54,6 +54,15 @@ describe('Vector3 operations', () => {
     expect(Vector3.right.angleTo(Vector3.up)).toBeCloseTo(Math.PI / 2);
   });
 
+  // Unclamped, these cosines round to 1.0000000000000002 (or its negative) and acos gives NaN.
+  it.each([
+    ['a vector and itself', [2.2, 0.5, 0], [2.2, 0.5, 0], 0],
+    ['a vector and a multiple of it', [0.6, 4.1, 6.6], [1.02, 6.97, 11.22], 0],
+    ['a vector and its negation', [2.2, 0.5, 0], [-2.2, -0.5, 0], Math.PI],
+  ])('gives an exact angle for %s, not NaN from rounding', (_what, a, b, angle) => {
+    expect(new Vector3(a).angleTo(b)).toBe(angle);
+  });
+
   it('gives NaN for the zero vector where no direction exists', () => {
     expect(Vector3.zero.normalized.toArray().every(Number.isNaN)).toBe(true);
     expect(Number.isNaN(Vector3.zero.angleTo(Vector3.up))).toBe(true);

@@ -135,10 +135,14 @@ export class Vector3 {
     return new Vector3(-this._x, -this._y, -this._z);
   }
 
-  /** Radians; not clamped, so a zero vector gives NaN. */
+  /**
+   * Radians. The cosine is clamped to -1..1: rounding can push it just past 1 for parallel vectors,
+   * which would give NaN. A zero vector still gives NaN (no direction).
+   */
   angleTo(...v: unknown[]): number {
     const other = Vector3.toVector3(...v);
-    return Math.acos(this.dot(other) / (this.magnitude * other.magnitude));
+    const cosine = this.dot(other) / (this.magnitude * other.magnitude);
+    return Math.acos(Math.min(1, Math.max(-1, cosine)));
   }
 
   distanceTo(...v: unknown[]): number {

@@ -28,3 +28,6 @@ export * from './serial/HardwareIdDevice';
 export * from './serial/SerialDevice';
 export * from './internal/internalDevices';
 export * from './internal/hostDevices';
+// devices whose work runs in a page of their own, and the creator of that page for hosts that offer it
+export * from './IsolatedWebSiteDevice';
+export * from './internal/isolatedWebSite';

@@ -4,6 +4,7 @@ import { format } from 'node:util';
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 import type { HostKernel } from '../kernel/HostKernel';
 import type { PageContext } from '../kernel/types';
+import { installWindowsClient, type WindowsObjectModelStandIn } from '../windowsClient/objectModel';
 import { libraryText } from './library';
 
 export interface ConsoleEntry {
@@ -23,6 +24,8 @@ export interface JsdomPageOptions {
   library?: boolean;
   /** Also print the page's console to the test's console. */
   printConsole?: boolean;
+  /** The page plays a Windows client: this stand-in is its `__brevant` (put in before any script). */
+  windowsClient?: WindowsObjectModelStandIn;
 }
 
 // Steps that would leave the page's own objects for prototypes or constructors.
@@ -77,6 +80,7 @@ export class JsdomPage implements PageContext {
         virtualConsole,
         beforeParse: (window) => {
           inject(this, window);
+          if (options.windowsClient) installWindowsClient(window, options.windowsClient);
           if (options.library) window.eval(libraryText());
         },
       });

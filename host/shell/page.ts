@@ -4,6 +4,7 @@
 import { createKernel, type KernelOptions } from '../kernel/index';
 import { ContentPlayerStandIn } from '../node/contentPlayer';
 import { messageChannelScheduler } from './hostTasks';
+import { cameraStyle, shellCameras, ShellCameras } from './cameras';
 import { browserTransport, MachineClient } from './machineClient';
 import { contentPath } from './machineProtocol';
 import { CallPanel, shellStyle } from './panel';
@@ -100,7 +101,7 @@ function start(): void {
     libraryUrl: '/dist/brevant/brevant.js',
   };
   const style = document.createElement('style');
-  style.textContent = shellStyle;
+  style.textContent = shellStyle + cameraStyle;
   document.head.appendChild(style);
 
   const screen = document.createElement('main');
@@ -131,6 +132,9 @@ function start(): void {
     const base = machineConfig.contentUrl;
     kernel.environment.defineExpander('ContentPath', (file) => contentPath(base, file));
   }
+  // The host offers camera pages from the start, and the root page may play a Windows client.
+  const cameras = new ShellCameras(kernel, screen, config.peripherals?.windowsClient);
+  shellCameras.current = cameras;
   // The ports are there before any page runs: the root app's detection lists them at once.
   const peripherals = config.peripherals ? attachPeripherals(kernel, config.peripherals) : [];
   // The content player's runtime, as a content player puts it on the root page's facade: device
@@ -184,6 +188,7 @@ function start(): void {
         wireRootTouches();
         // The root page's script has made its facade once the document is parsed.
         if (bridge) win.addEventListener('DOMContentLoaded', () => giveContentPlayer(win, contentPlayer));
+        if (bridge) cameras.attachRoot(win);
       }
       return bridge;
     },

@@ -45,6 +45,9 @@ describe('parsePeripherals', () => {
     ['an address taken twice', { ports: [port({ nexmosphere: [{ address: 2, productCode: 'A' }, { address: 2, productCode: 'B' }] })] }, /nexmosphere\[1\]: address 2 is taken on this port/],
     ['an unknown product', { ports: [port({ nexmosphere: [{ address: 2, product: 'XLamp' }] })] }, /nexmosphere\[0\]\.product must be one of XDotX, .*XTouch, .*not "XLamp"/],
     ['a named product with an empty code', { ports: [port({ nexmosphere: [{ address: 2, product: 'XTouch', productCode: '' }] })] }, /nexmosphere\[0\]\.productCode must be a non-empty text/],
+    ['a Windows client that is no record', { ports: [], windowsClient: true }, /"windowsClient" must be a record with the display's width and height, not true/],
+    ['a Windows display without a height', { ports: [], windowsClient: { width: 1280 } }, /windowsClient\.height must be a whole number of pixels from 1 to 100000, not nothing/],
+    ['a misspelt Windows display key', { ports: [], windowsClient: { width: 1, height: 1, dpi: 2 } }, /windowsClient: unknown key "dpi"/],
   ])('refuses %s, naming the file and the place', (_name, value, message) => {
     expect(() => parsePeripherals(value, 'p.json')).toThrow(message);
     expect(() => parsePeripherals(value, 'p.json')).toThrow(/^host: the peripherals file p\.json: /);
@@ -67,6 +70,10 @@ describe('named products', () => {
 });
 
 describe('readPeripheralsFile', () => {
+  it('reads the camera sample: no ports, a Windows client with its display', () => {
+    expect(readPeripheralsFile(path.join(repoRoot, 'host/shell/samples/cameras.json'))).toEqual({ ports: [], windowsClient: { width: 1280, height: 720 } });
+  });
+
   it('reads the sample file', () => {
     expect(readPeripheralsFile(path.join(repoRoot, 'host/shell/samples/xdotx-demo.json'))).toEqual({
       ports: [{ id: 5, nexmosphere: [{ address: 2, productCode: 'XDWX36C' }] }],

@@ -7,6 +7,9 @@
 //                { "id": 7, "lineDevice": { "answers": [ { "line": "WHO", "answer": "SCALE-7" } ] } } ],
 //     "keyboards": [ { "name": "Scanner" } ] }
 //
+// An optional "windowsClient": { "width": 1280, "height": 720 } makes the root page a Windows client's,
+// whose pointer the camera devices' mouse emulation steers.
+//
 // The record is checked in full before the shell starts, so a typo stops the start with a message
 // naming the place instead of leaving a kiosk without its sensor. Page-safe: no Node modules here.
 import type { BrevantKernel } from '../kernel/index';
@@ -37,6 +40,8 @@ export interface PeripheralKeyboard {
 export interface PeripheralsConfig {
   readonly ports: readonly PeripheralPort[];
   readonly keyboards?: readonly PeripheralKeyboard[];
+  /** The root page plays a Windows client with a primary display of this size (the mouse emulation steers its pointer). */
+  readonly windowsClient?: { readonly width: number; readonly height: number };
 }
 
 /** One attached port, with its controller when Nexmosphere products sit on it. */
@@ -210,6 +215,15 @@ function parseKeyboards(value: unknown): PeripheralKeyboard[] {
   });
 }
 
+function parseWindowsClient(value: unknown): { width: number; height: number } {
+  if (!isRecord(value)) throw new Error(`"windowsClient" must be a record with the display's width and height, not ${describeValue(value)}`);
+  onlyKeys(value, ['width', 'height'], 'windowsClient');
+  const { width, height } = value;
+  if (!wholeIn(width, 1, 100000)) throw new Error(`windowsClient.width must be a whole number of pixels from 1 to 100000, not ${describeValue(width)}`);
+  if (!wholeIn(height, 1, 100000)) throw new Error(`windowsClient.height must be a whole number of pixels from 1 to 100000, not ${describeValue(height)}`);
+  return { width, height };
+}
+
 /**
  * The peripherals record of a parsed JSON value; anything else is an Error naming `source` and
  * the place of the fault.
@@ -220,7 +234,7 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
   };
   try {
     if (!isRecord(value)) throw new Error(`must hold a JSON object with "ports", not ${describeValue(value)}`);
-    onlyKeys(value, ['ports', 'keyboards'], 'the record');
+    onlyKeys(value, ['ports', 'keyboards', 'windowsClient'], 'the record');
     if (!Array.isArray(value.ports)) throw new Error(`"ports" must be a list, not ${describeValue(value.ports)}`);
     const ports = value.ports.map((p, i) => parsePort(p, `ports[${i}]`));
     const seen = new Set<number>();
@@ -228,7 +242,10 @@ export function parsePeripherals(value: unknown, source: string): PeripheralsCon
       if (seen.has(p.id)) throw new Error(`ports[${i}]: port id ${p.id} is listed twice`);
       seen.add(p.id);
     });
-    return value.keyboards === undefined ? { ports } : { ports, keyboards: parseKeyboards(value.keyboards) };
+    const config: { ports: PeripheralPort[]; keyboards?: PeripheralKeyboard[]; windowsClient?: { width: number; height: number } } = { ports };
+    if (value.keyboards !== undefined) config.keyboards = parseKeyboards(value.keyboards);
+    if (value.windowsClient !== undefined) config.windowsClient = parseWindowsClient(value.windowsClient);
+    return config;
   } catch (err) {
     return fail(err);
   }

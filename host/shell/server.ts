@@ -43,6 +43,8 @@ export function defaultMounts(root = repoRoot): Mount[] {
   return [
     { prefix: '/dist/', dir: path.join(root, 'dist'), inject: true },
     { prefix: '/e2e/fixtures/', dir: path.join(root, 'e2e', 'fixtures'), inject: true },
+    // The stand-in's camera pages: not the system's, so they get no object-model bridge.
+    { prefix: '/host/cameraPages/', dir: path.join(root, 'host', 'cameraPages'), inject: false },
   ];
 }
 

@@ -9,6 +9,7 @@ import {
   disposeTesselDeviceBridge,
   installCatalogueResolution,
   installInternalDeviceCreators,
+  installIsolatedWebSiteCreator,
   installUnifiedDevices,
   setFrameworkFacade,
   TesselDeviceBridge,
@@ -21,6 +22,8 @@ import '../../../devices/Nexmosphere/index';
 // Registers the general-purpose and MaxBotix drivers and their actions.
 import '../../../devices/General/index';
 import '../../../devices/MaxBotix/index';
+// Registers the camera drivers and their actions in the catalogue.
+import '../../../devices/Tensorflow/index';
 import type { DeviceFramework } from './devices';
 
 installInternalDeviceCreators();
@@ -42,4 +45,6 @@ export function prepareDeviceFramework(): void {
 /** The framework's devices and actions reach the host through the page's facade. */
 export function connectDeviceFramework(facade: UnifiedApi): void {
   setFrameworkFacade(facade as unknown as FrameworkFacade);
+  // Camera devices open pages of their own: only a host that says it offers them gets the creator.
+  installIsolatedWebSiteCreator();
 }

@@ -2,6 +2,7 @@
 import type { HostKernel } from '../HostKernel';
 import type { ListenerRegistry } from '../listeners';
 import type { CallbackIds } from '../uniqueId';
+import { IsolatedWebSites, installIsolatedWebSites } from './isolatedWebSite';
 import { LegacyDevices, installLegacyDevices } from './legacy';
 import { EmulatedKeyboards } from './keyboards';
 import { DeviceRegistry, installDeviceRegistry } from './registry';
@@ -15,6 +16,7 @@ export { SerialPortDevices, SerialHardware, SERIAL_PORT, type SerialPeripheral, 
 export { LegacyDevices } from './legacy';
 export { EmulatedKeyboard, EmulatedKeyboards, EMULATED_KEYBOARD, keyFor, type KeyPress } from './keyboards';
 export { SmartCardReaders, SMART_CARD_READER, type SmartCardRecord } from './smartCard';
+export { IsolatedWebSites, IsolatedSite, ISOLATED_WEB_SITE, ISOLATED_WEB_SITE_VARIABLE, type IsolatedPageOpener, type IsolatedSiteBridge } from './isolatedWebSite';
 
 /** The device state of one kernel. */
 export class DevicesState {
@@ -25,6 +27,7 @@ export class DevicesState {
   /** Keyboards attached to the host, behind "EmulatedKeyboard" devices. */
   readonly keyboards: EmulatedKeyboards;
   readonly smartCards: SmartCardReaders;
+  readonly isolatedWebSites: IsolatedWebSites;
 
   constructor(kernel: HostKernel, listeners: ListenerRegistry) {
     this.registry = new DeviceRegistry(kernel, listeners);
@@ -33,6 +36,7 @@ export class DevicesState {
     this.legacy = new LegacyDevices(kernel, listeners);
     this.keyboards = new EmulatedKeyboards(this.registry);
     this.smartCards = new SmartCardReaders(this.registry);
+    this.isolatedWebSites = new IsolatedWebSites(kernel, this.registry);
   }
 }
 
@@ -41,4 +45,5 @@ export function installDevices(kernel: HostKernel, ids: CallbackIds, listeners: 
   installTessel(kernel, ids, devices.registry, devices.tessel);
   installSerialPorts(kernel, devices.serial);
   installLegacyDevices(kernel, listeners, devices.legacy);
+  installIsolatedWebSites(kernel, ids, devices.isolatedWebSites);
 }

@@ -6,6 +6,7 @@ import { kioskSection } from './kiosk';
 import { nexmosphereASection } from './nexmosphereA';
 import { nexmosphereBSection } from './nexmosphereB';
 import type { PanelSectionFactory } from './section';
+import { camerasSection } from './cameras';
 import { sensorsSection } from './sensors';
 import { statusSection } from './status';
 
@@ -17,4 +18,5 @@ export const panelSections: readonly PanelSectionFactory[] = [
   nexmosphereBSection,
   generalSection,
   browserSection,
+  camerasSection,
 ];

@@ -115,7 +115,63 @@ export function createDeviceProxy(objectModel: ObjectModel, id: unknown): any {
 
   if (type === 'Tessel') addTesselMembers(objectModel, proxy, id, config, bindDevice, onData, nextReady);
   if (type === 'SerialPort') buildHostTable(objectModel, 'devices.serial', serialPortRows, { target: proxy, leading: () => [id] });
+  if (type === 'IsolatedWebSite') addIsolatedWebSiteMembers(objectModel, proxy, id, onData);
   return proxy;
+}
+
+/** A message of an isolated page: a data record `{name, payload}` of its device. */
+export interface IsolatedWebSiteMessageRecord {
+  name: string;
+  payload?: unknown;
+}
+
+const isMessageRecord = (record: unknown): record is IsolatedWebSiteMessageRecord =>
+  record !== null && typeof record === 'object' && typeof (record as { name?: unknown }).name === 'string';
+
+/**
+ * A device of type "IsolatedWebSite" is a page of its own that the host opens at the device's start
+ * (its settings name the page). Its messages arrive as data records `{name, payload}`; `send` gives
+ * the page a message (host "devices.isolatedWebSite.send" with `{name, payload}`), `requestAsync`
+ * asks it for an answer (host "devices.isolatedWebSite.request" with `{name, payload}` and a callback
+ * that the host completes with the page's `{result, error}`).
+ */
+function addIsolatedWebSiteMembers(objectModel: ObjectModel, proxy: any, id: unknown, onData: (fn: Listener) => { unbind(): void }): void {
+  proxy.send = (name: unknown, data?: unknown): void => {
+    objectModel.callHostFunction('devices.isolatedWebSite.send', id, { name, payload: data });
+  };
+  proxy.requestAsync = (name: unknown, data?: unknown): Promise<unknown> =>
+    completion<unknown>(objectModel, 'devices.isolatedWebSite.request', [id, { name, payload: data }], (resolve, reject, answer) => {
+      if (answer === null || typeof answer !== 'object') {
+        reject(new Error('devices.isolatedWebSite.request: no answer record for ' + String(name) + ', got ' + describeValue(answer)));
+        return;
+      }
+      const { error, result } = answer as MethodCallAnswer;
+      if (hasText(error)) reject(errorOf(error));
+      else resolve(result);
+    });
+  /** Every message of the page; records of another form are not messages and are skipped. */
+  proxy.onMessageReceived = (fn: unknown): { unbind(): void } => {
+    if (typeof fn !== 'function') throw NEED_CALLBACK;
+    return onData((record: unknown) => {
+      if (isMessageRecord(record)) fn(record);
+    });
+  };
+  /** The next message of that name. */
+  proxy.whenMessageReceived = (name: unknown): Promise<IsolatedWebSiteMessageRecord> =>
+    new Promise((resolve, reject) => {
+      let subscription: { unbind(): void } | undefined;
+      let done = false;
+      try {
+        subscription = onData((record: unknown) => {
+          if (done || !isMessageRecord(record) || record.name !== name) return;
+          done = true;
+          if (subscription) subscription.unbind();
+          resolve(record);
+        });
+      } catch (error) {
+        reject(error);
+      }
+    });
 }
 
 function addTesselMembers(

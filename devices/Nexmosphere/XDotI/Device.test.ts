@@ -67,6 +67,9 @@ describe('XDotI', () => {
     expect(meta.events.outputTriggered.result?.typeString).toBe('IODeviceLogic');
     expect(meta.functions.requestCurrentStatus.result).toBeUndefined();
     expect(meta.types.LedMode.values?.Ramp?.displayNameId ?? JSON.stringify(meta.types.LedMode)).toContain('Nexmosphere.LightMark.Device.ramp.DisplayName');
+    // On carries the enumeration's default flag.
+    expect(meta.types.LedMode.values?.On).toMatchObject({ default: true, displayNameId: 'Nexmosphere.XDotI.StatusLedBehavior.On.DisplayName' });
+    expect(meta.types.LedMode.values?.Off?.default).toBeFalsy();
     expect(findCatalogueDeviceClass('Nexmosphere', 'XDotI')).toBe(XDotIDevice);
   });
 });

@@ -117,5 +117,8 @@ describe('XSnapper', () => {
     expect(meta.properties.ledBrightness).toMatchObject({ default: 0.22, documentationId: 'Nexmosphere.XSnapper.Device.setLedBrightness' });
     expect(Object.keys(meta.types)).toEqual(expect.arrayContaining(['StatusLedBehavior', 'FunctionalityControl', 'StatusLedBlinkPattern', 'TriggerResult']));
     expect(findCatalogueDeviceClass('Nexmosphere', 'XSnapper')).toBe(XSnapperDevice);
+    // The member that carries each enumeration's default flag (not always the setting's default).
+    const flagged = (type: string) => Object.entries(meta.types[type].values ?? {}).filter(([, member]) => member.default === true).map(([name]) => name);
+    expect([flagged('StatusLedBehavior'), flagged('FunctionalityControl'), flagged('StatusLedBlinkPattern')]).toEqual([['OffAtAlarm'], ['PickupAlarm'], ['MediumAtPlaceBack']]);
   });
 });

@@ -122,7 +122,7 @@ describe.each([
 
 describe('setting metadata of the light actions', () => {
   const property = (device: string, name: string, setting: string) =>
-    (metadataOf(action(device, name) as never)?.tesselProperties ?? {})[setting] as Record<string, unknown> | undefined;
+    (metadataOf(action(device, name) as never)?.tesselProperties ?? {})[setting] as unknown as Record<string, unknown> | undefined;
   it.each([
     ['XWave', 'SetColorOnActivityState', 'colorNumber', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColor.colorNumber'],
     ['XWave', 'SetColorOnActivityState', 'rampTime', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColor.rampTime'],

@@ -153,6 +153,10 @@ describe('metadata', () => {
       [meta.functions.ramp.arguments?.colorNumber.displayNameId, 'Nexmosphere.LightMark.Device.setColor.Arguments.colorNumber.DisplayName'],
       [meta.functions.definePulseSegmentState.arguments?.segmentState.documentationId, 'Nexmosphere.LightMark.Device.defineRampSegmentState.Arguments.segmentState'],
       [meta.functions.wave.arguments?.brightness0.displayNameId, 'Nexmosphere.LightMark.Device.pulse.Arguments.brightness0.DisplayName'],
+      [meta.functions.pulse.arguments?.colorNumber0.displayNameId, 'Nexmosphere.LightMark.Device.pulse.Arguments.colorNumber0.DisplayName'],
+      [meta.functions.wave.arguments?.colorNumber1.documentationId, 'Nexmosphere.LightMark.Device.pulse.Arguments.colorNumber1'],
+      [meta.functions.pulse.arguments?.rampTime.displayNameId, 'Nexmosphere.LightMark.Device.ramp.Arguments.rampTime.DisplayName'],
+      [meta.functions.definePulseSegmentState.arguments?.rampTime.documentationId, 'Nexmosphere.LightMark.Device.ramp.Arguments.rampTime'],
     ];
     for (const [actual, expected] of cases) expect(actual).toBe(expected);
     expect(meta.properties.blendLedCount).toMatchObject({ default: 1, min: 1, max: 6, step: 1, isExpertOnly: true });

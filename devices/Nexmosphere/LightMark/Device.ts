@@ -401,24 +401,25 @@ const rampArgs = () => ({
   colorNumber: arg('ramp', 'colorNumber', colorRange, 'setColor'),
   rampTime: arg('ramp', 'rampTime', time),
 });
+// The numbered colours first appear in `pulse` and keep its ids; `rampTime` first appears in `ramp`.
 const pulseArgs = () => ({
   brightness0: arg('pulse', 'brightness0', unit),
-  colorNumber0: arg('pulse', 'colorNumber0', colorRange, 'setColor'),
+  colorNumber0: arg('pulse', 'colorNumber0', colorRange),
   timeAtState0: arg('pulse', 'timeAtState0', time),
   brightness1: arg('pulse', 'brightness1', unit),
-  colorNumber1: arg('pulse', 'colorNumber1', colorRange, 'setColor'),
+  colorNumber1: arg('pulse', 'colorNumber1', colorRange),
   timeAtState1: arg('pulse', 'timeAtState1', time),
   numberOfRepeats: arg('pulse', 'numberOfRepeats', { min: 0, max: 99, step: 1 }),
-  rampTime: arg('pulse', 'rampTime', time),
+  rampTime: arg('ramp', 'rampTime', time),
 });
 const waveArgs = () => ({
   brightness0: arg('pulse', 'brightness0', unit),
-  colorNumber0: arg('pulse', 'colorNumber0', colorRange, 'setColor'),
+  colorNumber0: arg('pulse', 'colorNumber0', colorRange),
   durationOfAnimation: arg('wave', 'durationOfAnimation', time),
   animationProgram: { ...arg('wave', 'animationProgram', {}), type: WaveAnimationProgram },
   animationOption: { ...arg('wave', 'animationOption', {}), type: WaveAnimationOption },
   brightness1: arg('pulse', 'brightness1', unit),
-  colorNumber1: arg('pulse', 'colorNumber1', colorRange, 'setColor'),
+  colorNumber1: arg('pulse', 'colorNumber1', colorRange),
   numberOfLedsToAnimate: arg('wave', 'numberOfLedsToAnimate', { min: 1, max: 99, step: 1 }),
 });
 

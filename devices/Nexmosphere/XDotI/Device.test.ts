@@ -67,6 +67,9 @@ describe('XDotI', () => {
     expect(meta.events.outputTriggered.result?.typeString).toBe('IODeviceLogic');
     expect(meta.functions.requestCurrentStatus.result).toBeUndefined();
     expect(meta.types.LedMode.values?.Ramp?.displayNameId ?? JSON.stringify(meta.types.LedMode)).toContain('Nexmosphere.LightMark.Device.ramp.DisplayName');
+    // On carries the enumeration's default flag.
+    expect(meta.types.LedMode.values?.On).toMatchObject({ default: true, displayNameId: 'Nexmosphere.XDotI.StatusLedBehavior.On.DisplayName' });
+    expect(meta.types.LedMode.values?.Off?.default).toBeFalsy();
     expect(findCatalogueDeviceClass('Nexmosphere', 'XDotI')).toBe(XDotIDevice);
   });
 });
@@ -114,5 +117,8 @@ describe('XSnapper', () => {
     expect(meta.properties.ledBrightness).toMatchObject({ default: 0.22, documentationId: 'Nexmosphere.XSnapper.Device.setLedBrightness' });
     expect(Object.keys(meta.types)).toEqual(expect.arrayContaining(['StatusLedBehavior', 'FunctionalityControl', 'StatusLedBlinkPattern', 'TriggerResult']));
     expect(findCatalogueDeviceClass('Nexmosphere', 'XSnapper')).toBe(XSnapperDevice);
+    // The member that carries each enumeration's default flag (not always the setting's default).
+    const flagged = (type: string) => Object.entries(meta.types[type].values ?? {}).filter(([, member]) => member.default === true).map(([name]) => name);
+    expect([flagged('StatusLedBehavior'), flagged('FunctionalityControl'), flagged('StatusLedBlinkPattern')]).toEqual([['OffAtAlarm'], ['PickupAlarm'], ['MediumAtPlaceBack']]);
   });
 });

@@ -42,7 +42,11 @@ const ledModeDisplay: Record<string, string> = {
   Pulse: 'Nexmosphere.LightMark.Device.pulse.DisplayName',
 };
 for (const member of ['On', 'Off', 'Ramp', 'Pulse']) {
-  enumValue(LedMode, member, { displayNameId: ledModeDisplay[member], documentationId: `Nexmosphere.XDotI.LedMode.${member}` });
+  enumValue(LedMode, member, {
+    displayNameId: ledModeDisplay[member],
+    documentationId: `Nexmosphere.XDotI.LedMode.${member}`,
+    ...(member === 'On' ? { default: true } : {}),
+  });
 }
 enumType(LedMode);
 

@@ -101,13 +101,31 @@ describe('XETemperature', () => {
   it.each([
     ['setTemperatureRange', [0, 1, 2], 'Invalid range 0: a range is a whole number from 1 to 5.'],
     ['setTemperatureRange', [6, 1, 2], 'Invalid range 6: a range is a whole number from 1 to 5.'],
-    ['setHumidityRange', [-1, 1, 2], 'Invalid range -1: a range is a whole number from 1 to 5.'],
-    ['setHumidityRange', [1.5, 1, 2], 'Invalid range 1.5: a range is a whole number from 1 to 5.'],
+    ['setHumidityRange', [-1, 1, 2], 'Invalid range -1: a range is a whole number from 1.'],
+    ['setHumidityRange', [1.5, 1, 2], 'Invalid range 1.5: a range is a whole number from 1.'],
   ])('%s(%j) is refused before anything is written', async (method, parameters, error) => {
     const { device } = await start();
     const before = line.port.lines.length;
     expect((await settled(answerMethodCallAsync(device, { method, parameters }), 300)).value).toEqual({ error });
     expect(line.port.lines.length).toBe(before);
+    await settled(device.shutdownAsync(), 10);
+  });
+
+  it('a sixth humidity range still goes to its own slots 30 and 31', async () => {
+    const { device } = await start();
+    const before = line.port.lines.length;
+    await settled(device.setHumidityRange(6, 10, 20), 400);
+    expect(line.port.lines.slice(before)).toEqual(['X001S[30:10]', 'X001S[31:20]']);
+    await settled(device.shutdownAsync(), 10);
+  });
+
+  it('a configured list of seven temperature ranges writes five and warns; the humidity ranges keep their slots', async () => {
+    const ranges = Array.from({ length: 7 }, (_, i) => ({ lowerValue: i * 10, upperValue: i * 10 + 9 }));
+    const { device } = await start({ temperatureRanges: ranges }, 3300);
+    const slots = line.writesTo(1).map((w) => Number(w.split(':')[0]));
+    expect(slots.filter((slot) => slot >= 10 && slot < 20)).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(line.writesTo(1).filter((w) => w.startsWith('20:') || w.startsWith('21:'))).toEqual(['20:1', '21:34']);
+    expect(host.lines.some((l) => l.level === 'warn' && l.message.includes('temperatureRanges[5] to temperatureRanges[6] are not written'))).toBe(true);
     await settled(device.shutdownAsync(), 10);
   });
 

@@ -12,6 +12,7 @@ import {
   EnumBase,
   enumType,
   enumValue,
+  frameworkLog,
   numberVariable,
   type TemplateVariable,
 } from '../../core';
@@ -128,10 +129,10 @@ const valueVariable = (): TemplateVariable => ({ type: 'number', format: 'float'
 const rangeVariable = (): TemplateVariable => numberVariable(undefined, 0);
 
 /**
- * Ranges a call may write. The list in the settings holds three, but a longer one writes further
- * pairs; the temperature stops at 5 because its sixth pair would land on the humidity's slot 20.
+ * The settings hold three ranges each, but a longer list writes further pairs. The temperature stops
+ * at 5: its sixth pair would land on the humidity's slots 20 and 21.
  */
-const MAX_RANGES = 5;
+const MAX_TEMPERATURE_RANGES = 5;
 
 interface Quantity {
   letter: 'T' | 'H';
@@ -200,7 +201,7 @@ export class XETemperatureDevice extends NexmosphereDevice {
 
   /** Range `range` in slots 10 + 2 (range − 1) and the next; the degrees go out offset by 100. */
   async setTemperatureRange(range: number, lowerValue: number, upperValue: number): Promise<void> {
-    const lowerSlot = 10 + 2 * (this.checkedRange(range) - 1);
+    const lowerSlot = 10 + 2 * (this.checkedRange(range, MAX_TEMPERATURE_RANGES) - 1);
     const lower = this.mapArgumentValue('setTemperatureRange', 'lowerValue', numberArgument('lowerValue', lowerValue), 75, 175);
     const upper = this.mapArgumentValue('setTemperatureRange', 'upperValue', numberArgument('upperValue', upperValue), 75, 175);
     await this.writeSlot(lowerSlot, lower);
@@ -209,7 +210,7 @@ export class XETemperatureDevice extends NexmosphereDevice {
 
   /** Range `range` in slots 20 + 2 (range − 1) and the next. */
   async setHumidityRange(range: number, lowerValue: number, upperValue: number): Promise<void> {
-    const lowerSlot = 20 + 2 * (this.checkedRange(range) - 1);
+    const lowerSlot = 20 + 2 * (this.checkedRange(range, Infinity) - 1);
     const lower = this.mapArgumentValue('setHumidityRange', 'lowerValue', numberArgument('lowerValue', lowerValue));
     const upper = this.mapArgumentValue('setHumidityRange', 'upperValue', numberArgument('upperValue', upperValue));
     await this.writeSlot(lowerSlot, lower);
@@ -217,10 +218,11 @@ export class XETemperatureDevice extends NexmosphereDevice {
   }
 
   /** A range index below 1 would write onto the trigger modes' or the LED's slots. */
-  private checkedRange(range: unknown): number {
+  private checkedRange(range: unknown, max: number): number {
     const number = numberArgument('range', range);
-    if (!Number.isInteger(number) || number < 1 || number > MAX_RANGES) {
-      throw new Error(`Invalid range ${number}: a range is a whole number from 1 to ${MAX_RANGES}.`);
+    if (!Number.isInteger(number) || number < 1 || number > max) {
+      const whole = max === Infinity ? 'a whole number from 1' : `a whole number from 1 to ${max}`;
+      throw new Error(`Invalid range ${number}: a range is ${whole}.`);
     }
     return number;
   }
@@ -259,7 +261,14 @@ export class XETemperatureDevice extends NexmosphereDevice {
     await this.setStatusLedBehavior(this.statusLedBehavior);
     await this.setTemperatureTriggerMode(this.temperatureTriggerMode);
     await this.setHumidityTriggerMode(this.humidityTriggerMode);
-    const temperatures = Array.isArray(this.temperatureRanges) ? this.temperatureRanges : [];
+    let temperatures = Array.isArray(this.temperatureRanges) ? this.temperatureRanges : [];
+    if (temperatures.length > MAX_TEMPERATURE_RANGES) {
+      frameworkLog().warn(
+        'Brevant',
+        `Device '${this.deviceName}' (${this.name}): temperatureRanges[${MAX_TEMPERATURE_RANGES}] to temperatureRanges[${temperatures.length - 1}] are not written: they would land on the humidity ranges' slots.`,
+      );
+      temperatures = temperatures.slice(0, MAX_TEMPERATURE_RANGES);
+    }
     for (let n = 0; n < temperatures.length; n++) {
       const range = temperatures[n] ?? new TemperatureRange();
       await this.setTemperatureRange(n + 1, range.lowerValue ?? 0, range.upperValue ?? 0);

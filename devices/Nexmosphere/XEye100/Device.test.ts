@@ -112,6 +112,21 @@ describe('XEye100', () => {
     await settled(device.shutdownAsync(), 10);
   });
 
+  it('the scripted sensor answers a status request by the zones written at start, before any change', async () => {
+    const { device } = await start(XEye100Device, { address: 1 });
+    expect((await settled(device.requestCurrentStatus(), 300)).value).toBe(10);
+    await settled(device.shutdownAsync(), 10);
+  });
+
+  it('more than ten configured zones: ten are written and a warning names the rest', async () => {
+    const distanceZones = Array.from({ length: 12 }, (_, i) => ({ lowerValue: 1 + 20 * i, upperValue: 20 + 20 * i }));
+    const { device } = await start(XEye100Device, { address: 1, distanceZones }, 3500);
+    const slots = line.writesTo(1).map((w) => Number(w.split(':')[0]));
+    expect(slots.slice(3)).toEqual(Array.from({ length: 20 }, (_, i) => 10 + i));
+    expect(host.lines.some((l) => l.level === 'warn' && l.message.includes('distanceZones[10] to distanceZones[11] are not written'))).toBe(true);
+    await settled(device.shutdownAsync(), 10);
+  });
+
   it('a status request without an answer fails with its fixed message', async () => {
     const { device } = await start(XEye100Device, { address: 1, distanceZones: [{}] });
     line.product(1).silent = true;

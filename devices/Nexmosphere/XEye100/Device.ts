@@ -12,6 +12,7 @@ import {
   enumType,
   enumValue,
   enumMembers,
+  frameworkLog,
   GeneralSettingsCategory,
   numberVariable,
 } from '../../core';
@@ -154,6 +155,14 @@ export class XEye100Device extends NexmosphereDevice {
   /** The configured zones, else the product's own table (the type query is asked only then). */
   async zonesToWrite(): Promise<readonly DistanceZone[]> {
     const configured = Array.isArray(this.distanceZones) ? this.distanceZones : [];
+    if (configured.length > MAX_DISTANCE_ZONES) {
+      // The sensor has ten zones: an eleventh pair would go to slots it does not have.
+      frameworkLog().warn(
+        'Brevant',
+        `Device '${this.deviceName}' (${this.name}): the sensor has ${MAX_DISTANCE_ZONES} distance zones; distanceZones[${MAX_DISTANCE_ZONES}] to distanceZones[${configured.length - 1}] are not written.`,
+      );
+      return configured.slice(0, MAX_DISTANCE_ZONES);
+    }
     if (configured.length > 0) return configured;
     const code = await this.getProductCode();
     if (typeof code !== 'string') return [];

@@ -97,6 +97,18 @@ describe('XEye200', () => {
     await settled(device.shutdownAsync(), 10);
   });
 
+  it.each([
+    ['AbsoluteDistance', 'X001B[Dv=200]', [['detectAbsoluteDistance', result({ isDistance: true, distance: 200 })]]],
+    ['2', 'X001B[Dv=200]', []],
+  ])('a configured output mode %j writes its number; only a member name also starts its listener', async (outputMode, report, expected) => {
+    const { device, events } = await start({ outputMode });
+    expect(line.writesTo(1).slice(-1)).toEqual(['4:2']);
+    line.sendLine(report);
+    await host.advance(5);
+    expect(events).toEqual(expected);
+    await settled(device.shutdownAsync(), 10);
+  });
+
   it('ignores one-digit zones, other addresses and other pairs; a later report still fires', async () => {
     const { device, events } = await start();
     for (const text of ['X001B[Dz=7]', 'X012B[Dz=03]', 'X001B[Dq=03]', 'X001B[Dv=120]', 'X001B[Dz=']) line.sendLine(text);

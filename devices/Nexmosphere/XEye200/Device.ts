@@ -146,10 +146,12 @@ export class XEye200Device extends NexmosphereDevice {
     const value = enumArgument(OutputMode, 'mode', mode);
     await this.writeSlot(4, value);
     for (const listener of LISTENERS) this.stopListenEvent(listener);
-    // The mode as given, compared exactly: a number given as text starts no listener.
-    if (mode === OutputMode.DistanceZones) this.startListenEvent(this.detectZoneEvent);
-    else if (mode === OutputMode.AbsoluteDistance) this.startListenEvent(this.detectAbsoluteDistanceEvent);
-    else if (mode === OutputMode.Raw) this.startListenEvent(this.detectRawSensorValuesEvent);
+    // The mode compared exactly: a number given as text starts no listener, while a member's name is
+    // that member (the slot got its number, so the listener must follow it).
+    const exact = typeof mode === 'string' && !isFinite(Number(mode)) ? value : mode;
+    if (exact === OutputMode.DistanceZones) this.startListenEvent(this.detectZoneEvent);
+    else if (exact === OutputMode.AbsoluteDistance) this.startListenEvent(this.detectAbsoluteDistanceEvent);
+    else if (exact === OutputMode.Raw) this.startListenEvent(this.detectRawSensorValuesEvent);
   }
 
   async setAbsoluteChangeTriggerDistance(distance: number): Promise<void> {

@@ -44,7 +44,10 @@ class FunctionalityControl extends EnumBase {
   static readonly None = 4;
 }
 for (const member of ['PickupAlarm', 'Pickup', 'Alarm', 'None']) {
-  enumValue(FunctionalityControl, member, ids(`FunctionalityControl.${member}`, `Nexmosphere.XDotX.FunctionalityControl.${member}.DisplayName`));
+  enumValue(FunctionalityControl, member, {
+    ...ids(`FunctionalityControl.${member}`, `Nexmosphere.XDotX.FunctionalityControl.${member}.DisplayName`),
+    ...(member === 'PickupAlarm' ? { default: true } : {}),
+  });
 }
 enumType(FunctionalityControl);
 

@@ -21,7 +21,7 @@ export default class SetColor extends applyMixins(DeviceAction, ExecutionModeMix
   }
 }
 
-rgbwSettings(SetColor, ['colorNumber', 'brightness', 'rampTime']);
+rgbwSettings(SetColor, ['colorNumber', 'brightness', 'rampTime'], {}, true);
 actionType(SetColor, {
   displayNameId: 'Nexmosphere.LightMark.Actions.SetColor.DisplayName',
   documentationId: 'Nexmosphere.LightMark.Actions.SetColor',

@@ -12,9 +12,10 @@ export default class SetColorOnActivityState extends applyMixins(DeviceAction, E
   }
 }
 
+// The settings borrow the ids of the LightMark's SetColor settings of the same names.
 const setting = (name: string) => ({
   displayNameId: `Nexmosphere.LightMark.Actions.SetColor.${name}.DisplayName`,
-  documentationId: `Nexmosphere.LightMark.Actions.SetColorOnActivityState.${name}`,
+  documentationId: `Nexmosphere.LightMark.Actions.SetColor.${name}`,
 });
 configProperty(SetColorOnActivityState, 'colorNumber', { type: 'number', default: 0, min: 0, max: 15, step: 1, ...setting('colorNumber') });
 configProperty(SetColorOnActivityState, 'brightness', {

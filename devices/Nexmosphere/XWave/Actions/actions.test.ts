@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ContentPlayerStandIn } from '../../../../host/node/contentPlayer';
 import { ActivityState } from '../../../core/actions';
+import { metadataOf } from '../../../core/metadata';
 import { findCatalogueActionClass } from '../../../core/catalogue';
 import { setFrameworkFacade, type FrameworkFacade } from '../../../core/services';
 import { createTestFacade, type TestFacade } from '../../../core/testFacade';
@@ -116,5 +117,34 @@ describe.each([
     player.runtime.setVariableValue('label', 'not a colour');
     player.runtime.setVariableValue('label', '6');
     expect(light.calls).toEqual([byVariableArgs(2), byVariableArgs(4), byVariableArgs(6)]);
+  });
+});
+
+describe('setting metadata of the light actions', () => {
+  const property = (device: string, name: string, setting: string) =>
+    (metadataOf(action(device, name) as never)?.tesselProperties ?? {})[setting] as unknown as Record<string, unknown> | undefined;
+  it.each([
+    ['XWave', 'SetColorOnActivityState', 'colorNumber', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColor.colorNumber'],
+    ['XWave', 'SetColorOnActivityState', 'rampTime', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColor.rampTime'],
+    ['XWave', 'SetColorOnActivityState', 'brightness', 'displayNameId', 'Nexmosphere.LightMark.Actions.SetColor.brightness.DisplayName'],
+    ['LightMark', 'SetColorOnActivityState', 'brightness', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColorOnActivityState.brightness'],
+    ['LightMark', 'SetColorOnActivityState', 'rampTime', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColor.rampTime'],
+    ['RGBWLED', 'SetColorOnActivityState', 'colorNumber', 'documentationId', 'Nexmosphere.LightMark.Actions.SetColorOnActivityState.colorNumber'],
+  ])('%s %s.%s has the %s %s', (device, name, setting, field, expected) => {
+    expect(property(device, name, setting)?.[field]).toBe(expected);
+  });
+
+  it.each([
+    ['XWave', 'SetColor', true],
+    ['XWave', 'SetColorByVariable', true],
+    ['XWave', 'SetColorOnActivityState', true],
+    ['LightMark', 'SetColor', true],
+    ['LightMark', 'SetColorByVariable', false],
+    ['LightMark', 'SetColorOnActivityState', false],
+    ['RGBWLED', 'SetColor', true],
+    ['RGBWLED', 'SetColorByVariable', false],
+  ])('%s %s shows its brightness as a percentage slider: %s', (device, name, slider) => {
+    const setting = device === 'XWave' && name !== 'SetColorOnActivityState' ? 'intensity' : 'brightness';
+    expect(property(device, name, setting)?.uiHints !== undefined).toBe(slider);
   });
 });

@@ -26,6 +26,8 @@ export interface ProductModel {
    * understand it (the controller records it).
    */
   onLine(line: string): string[] | undefined;
+  /** The digit of the status answer, for a product whose output follows its settings; absent: the last one reported. */
+  status?(): number;
 }
 
 export interface ProductModelEntry {

@@ -274,6 +274,19 @@ describe('detection', () => {
     await detecting;
     expect([a.config.comPort, b.config.comPort, c.config.comPort]).toEqual([7, 7, 8]);
   });
+
+  it("after its probe line a group member takes only the answer to it, not the one before it on the shared port", async () => {
+    scale.answers.push({ line: 'WHO2', answer: 'DISPLAY-2', delay: 20 });
+    host.kernel.devices.registry.hardwareIds = [7];
+    const probe = (line: string, pattern: string) => ({ autoDetectionWriteString: line, autoDetectionExpectedResponseRegexpString: pattern });
+    const first = entry('first', probe('WHO', '^SCALE'));
+    const second = entry('second', probe('WHO2', '^DISPLAY'));
+    const detecting = autoDetectDevicesAsync([first, second]);
+    await host.advance(500);
+    await detecting;
+    expect(scale.port.lines).toEqual(['WHO', 'WHO2']);
+    expect([first.config.comPort, second.config.comPort]).toEqual([7, 7]);
+  });
 });
 
 describe('metadata', () => {

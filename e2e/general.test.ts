@@ -1,8 +1,8 @@
 // The side panel in Chromium with the general-devices samples: the root app finds the scale by its
 // probe line and both MaxBotix sensors by their readings and starts the scanner and the self-proxy;
 // a code typed on the panel's keyboard and a moved distance slider reach the root page as fired
-// events, a scale line sent from the panel too, and the panel's call of the self-proxy's `emitText`
-// through the host shows `textEmitted`.
+// events (the scan wakes the idle kiosk and fills its content variable), a scale line sent from the
+// panel too, and the panel's call of the self-proxy's `emitText` through the host shows `textEmitted`.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallRecord } from '../host/kernel/types';
@@ -71,13 +71,20 @@ describe('the side panel with the general-devices samples', () => {
     expect(ports).toEqual([7, 6, 8]);
   });
 
-  it('a code typed on the scanner reaches the root page as textScanned', async () => {
+  it('a code typed on the scanner reaches the root page as textScanned, wakes the idle kiosk and fills its variable', async () => {
     const before = await firedCount('Scanner');
+    const activity = s.page.locator('#brevant-section-general .activity');
+    await activity.locator('button', { hasText: 'Go idle' }).click();
+    await s.page.waitForFunction(() => document.querySelector('#brevant-section-general .activity span')?.textContent === 'kiosk: idle', undefined, { timeout: DEADLINE });
     const form = s.page.locator('#brevant-section-general form.keyboard[data-keyboard="Scanner"]');
     await form.locator('input').fill('4006381333931');
     await form.locator('button', { hasText: 'Type + Return' }).click();
     expect(await firedSince('Scanner', before)).toEqual([{ eventName: 'textScanned', payload: '4006381333931' }]);
     expect(await form.locator('input').inputValue()).toBe('');
+    await s.page.waitForFunction(() => document.querySelector('#brevant-section-general .activity span')?.textContent === 'kiosk: active', undefined, { timeout: DEADLINE });
+    await s.page.waitForFunction(() => /scanned\s+4006381333931/.test((document.querySelector('#brevant-section-status') as HTMLElement | null)?.innerText ?? ''), undefined, {
+      timeout: DEADLINE,
+    });
   });
 
   it('a moved slider reaches the root page as rangeDetected', async () => {

@@ -7,6 +7,7 @@ import { autoDetectDevicesAsync } from '../../core/autoDetect';
 import { answerMethodCallAsync } from '../../core/methodCall';
 import { openSerialTestHost, type SerialTestHost } from '../../core/testing/testSerialHost';
 import '../index';
+import '../../MaxBotix/index';
 import { decodeNewLine, SerialPortDevice } from './Device';
 
 let host: SerialTestHost;
@@ -273,6 +274,32 @@ describe('detection', () => {
     await host.advance(3000);
     await detecting;
     expect([a.config.comPort, b.config.comPort, c.config.comPort]).toEqual([7, 7, 8]);
+  });
+
+  it('a line end that does not decode fails detection of that device alone; a sensor configured after it is still found', async () => {
+    addMaxBotixSensor(host.kernel.emulatedSerialPorts, 5, { model: 'HSRUB-MaxSonar-EZ', interval: 50 });
+    host.kernel.devices.registry.hardwareIds = [5, 7];
+    const broken = entry('broken', { newLine: '\\q', autoDetectionWriteString: 'WHO' });
+    const sonar = { name: 'sonar', manufacturer: 'MaxBotix', device: 'HSRUB-MaxSonar-EZ', config: {} as Record<string, unknown>, throwOnError: false };
+    const detecting = autoDetectDevicesAsync([broken, sonar]);
+    await host.advance(3000);
+    await expect(detecting).resolves.toBeUndefined();
+    expect(broken.config.hardwareDetectionMode).toBe(-1);
+    expect(sonar.config).toMatchObject({ comPort: 5, hardwareDetectionMode: 1 });
+    expect(host.kernel.devices.registry.registered()).toEqual([]);
+  });
+
+  it("after its probe line a group member takes only the answer to it, not the one before it on the shared port", async () => {
+    scale.answers.push({ line: 'WHO2', answer: 'DISPLAY-2', delay: 20 });
+    host.kernel.devices.registry.hardwareIds = [7];
+    const probe = (line: string, pattern: string) => ({ autoDetectionWriteString: line, autoDetectionExpectedResponseRegexpString: pattern });
+    const first = entry('first', probe('WHO', '^SCALE'));
+    const second = entry('second', probe('WHO2', '^DISPLAY'));
+    const detecting = autoDetectDevicesAsync([first, second]);
+    await host.advance(500);
+    await detecting;
+    expect(scale.port.lines).toEqual(['WHO', 'WHO2']);
+    expect([first.config.comPort, second.config.comPort]).toEqual([7, 7]);
   });
 });
 

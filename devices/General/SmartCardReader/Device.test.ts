@@ -61,6 +61,9 @@ describe('SmartCardReader on the stand-in host', () => {
     expect(added).toEqual([{ isValid: true, id: 'C-1', name: 'Guest' }]);
     await expect(ask()).resolves.toEqual({ value: { result: { isValid: true, id: 'C-1', name: 'Guest' } } });
     cards.remove();
+    await host.advance(5);
+    // The last record is a removal: no card to give.
+    await expect(ask()).resolves.toEqual({ value: {} });
     cards.report({ isCardAdded: true });
     cards.report({ isCardAdded: true, isCardRemoved: true, smartCard: { id: 'both' } });
     await host.advance(5);

@@ -361,7 +361,14 @@ export class SerialDevice extends HardwareIdDevice {
       } catch (error) {
         console.warn(`${device.deviceName}: closing the probed port ${String(port)} failed:`, error);
       }
-      const settings = device.communicationDeviceSettings ?? {};
+      // Settings that cannot be read (a line end that does not decode) opened no port: no pause,
+      // and the other candidates and classes are still detected.
+      let settings: CommunicationSettings = {};
+      try {
+        settings = device.communicationDeviceSettings ?? {};
+      } catch {
+        settings = {};
+      }
       const pause = (Number(settings.readTimeout) || 0) + (Number(settings.writeTimeout) || 0);
       if (pause > 0) await delay(pause);
     }

@@ -210,13 +210,51 @@ function frameworkDevices(context: PanelContext): { element: HTMLElement; update
   return { element, update };
 }
 
+/** The kiosk's activity beside the devices: a scan or a close object wakes an idle kiosk. */
+function activityRow(context: PanelContext): { element: HTMLElement; update(): void } {
+  const { doc, kernel } = context;
+  const element = doc.createElement('div');
+  element.className = 'activity';
+  const state = doc.createElement('span');
+  element.append(
+    state,
+    actionButton(context, 'Go idle', 'The kiosk turns idle; an activity action of a device wakes it', () => kernel.activityTracker.goIdle()),
+  );
+  const update = (): void => {
+    const shown = `kiosk: ${kernel.activityTracker.active ? 'active' : 'idle'}`;
+    if (state.textContent !== shown) state.textContent = shown;
+  };
+  update();
+  return { element, update };
+}
+
+const style = `
+#brevant-section-general > div, #brevant-section-general > form { padding: 3px 6px; }
+#brevant-section-general form, #brevant-section-general .maxbotix, #brevant-section-general .activity { display: flex; flex-wrap: wrap; gap: 4px 6px; align-items: center; }
+#brevant-section-general input[type="text"] { flex: 1; min-width: 8em; background: #111; color: #ddd; border: 1px solid #444; }
+#brevant-section-general ul { margin: 2px 0; padding-left: 18px; }
+#brevant-section-general .framework-device { border-top: 1px solid #333; }
+#brevant-section-general .last-event, #brevant-section-general .answer { flex-basis: 100%; color: #9c9; overflow-wrap: anywhere; }
+`;
+
 export function generalSection(context: PanelContext): PanelSection {
   const { doc } = context;
   const { element } = sectionElement(doc, 'brevant-section-general', 'General devices', true);
+  const css = doc.createElement('style');
+  css.textContent = style;
+  element.appendChild(css);
+  const activity = activityRow(context);
+  element.appendChild(activity.element);
   const keyboards = keyboardsBox(context);
   if (keyboards) element.appendChild(keyboards);
   element.append(...sensorRows(context), ...lineDeviceRows(context));
   const framework = frameworkDevices(context);
   element.appendChild(framework.element);
-  return { element, update: () => framework.update() };
+  return {
+    element,
+    update: () => {
+      activity.update();
+      framework.update();
+    },
+  };
 }

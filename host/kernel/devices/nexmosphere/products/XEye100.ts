@@ -44,9 +44,13 @@ export class XEye100 implements ProductModel {
     this.controller.port.send(`X${pad3(this.unit.address)}A[${output}]`, 0);
   }
 
-  onLine(): string[] | undefined {
-    // The status query is the controller's; keep its answer current with the zones written since.
+  // The zones written since the last report decide what a status query gets.
+  currentStatus(): number {
     this.unit.status = this.output();
+    return this.unit.status;
+  }
+
+  onLine(): string[] | undefined {
     return undefined;
   }
 }

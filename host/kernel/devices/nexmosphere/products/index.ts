@@ -26,6 +26,8 @@ export interface ProductModel {
    * understand it (the controller records it).
    */
   onLine(line: string): string[] | undefined;
+  /** The status digit a status query gets, where the product works it out from its settings. */
+  currentStatus?(): number;
 }
 
 export interface ProductModelEntry {

@@ -59,7 +59,7 @@ async function play(reader: Reader, setup: Setup, action: string, config: Record
   if (setup.silent) t.line.product(1).silent = true;
   const instance = new (actionClass(reader.product, action))(device, { name: action, ...config });
   await executed(t.host, instance.executeAsync(), 100);
-  const model = t.line.product(1).model as unknown as XRange1 & XRange2;
+  const model = t.line.product(1).model as unknown as Pick<XRange1, 'pickUp' | 'placeBack'> & Pick<XRange2, 'layOn' | 'takeOff'>;
   const effects = () => [...player.writes.map((w) => `${w.name}=${String(w.value)}`), ...player.navigations.map((n) => `→ ${n}`), ...activity.reports];
   for (const step of steps) {
     if ('seen' in step) {

@@ -60,3 +60,10 @@ it('a moved slider and a laid-on tag reach the root page as fired events', async
   expect(detection?.payload).toMatchObject({ tagDetected: true, uid: '04A1B2C3D4', tag: 1, label1Text: 'shoe-page' });
   await section.locator('.product[data-product="XRange2"] li', { hasText: '04A1B2C3D4' }).locator('button', { hasText: 'Take off' }).waitFor({ timeout: DEADLINE });
 });
+
+it("shows the tag reader's password line masked in the serial lines and the host calls", async () => {
+  await s.page.waitForSelector('#brevant-serial li.written:has-text("PASSWORD=[redacted]")', { state: 'attached', timeout: DEADLINE });
+  await s.page.waitForSelector('#brevant-calls li[data-method="devices.serial.writeLine"]', { state: 'attached', timeout: DEADLINE });
+  const shown = await s.page.locator('#brevant-section-serial, #brevant-section-calls, #brevant-calls, #brevant-serial').allTextContents();
+  expect(shown.join('\n')).not.toContain('7B3E5A9C');
+});

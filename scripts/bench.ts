@@ -12,6 +12,7 @@ import { figure, summaryTable } from './bench/figures';
 import { rootStartup } from './bench/rootStartup';
 import { sensorRoad } from './bench/sensorRoad';
 import { zoneRoad } from './bench/zoneRoad';
+import { touchRoad } from './bench/touchRoad';
 import { maxbotixRoad } from './bench/maxbotixRoad';
 import { emulatedKeyboard } from './bench/emulatedKeyboard';
 import { addressClassification } from './bench/addressClassification';
@@ -150,6 +151,7 @@ const benches: Bench[] = [
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
   { name: 'zone road: XEye200 zone report to content variable', run: zoneRoad },
+  { name: 'touch road: XTouch report to PressedButtonsToVariable', run: touchRoad },
   { name: 'MaxBotix road: reading line to RangeToVariable', run: maxbotixRoad },
   { name: 'emulated keyboard: typed code to textScanned', run: emulatedKeyboard },
   { name: 'browser address classification', run: addressClassification },

@@ -38,6 +38,12 @@ describe('describeCall', () => {
     expect(written.request).toBe('{"id":7,"method":"system.process.writeStdInLine","params":["[redacted]","[redacted]"]}');
     expect(JSON.stringify(written)).not.toContain('tok-9');
   });
+
+  it("shows a tag reader's password line written to a port masked, as the serial list does", () => {
+    const shown = describeCall(record('devices.serial.writeLine', ['X001B[PASSWORD=5C0FFEE5]'], { result: null }));
+    expect(shown.request).toBe('{"id":7,"method":"devices.serial.writeLine","params":["X001B[PASSWORD=[redacted]]"]}');
+    expect(describeCall(record('devices.serial.writeLine', ['X001B[TNR?]'])).request).toContain('X001B[TNR?]');
+  });
 });
 
 describe('the serial and log rows', () => {
@@ -47,6 +53,9 @@ describe('the serial and log rows', () => {
     [{ at, port: 5, direction: 'written' as const, text: 'D002B[TYPE]' }, '03:04:05.007 5 → D002B[TYPE]'],
     [{ at: at + 93, port: 5, direction: 'received' as const, text: 'X002A[3]' }, '03:04:05.100 5 ← X002A[3]'],
     [{ at, port: 6, direction: 'received' as const, text: 'X', lost: true }, '03:04:05.007 6 ← X (lost: the port was not open)'],
+    // A tag reader's password shows masked, as in the driver's own log of its lines.
+    [{ at, port: 4, direction: 'written' as const, text: 'X002B[PASSWORD=5C0FFEE5]' }, '03:04:05.007 4 → X002B[PASSWORD=[redacted]]'],
+    [{ at, port: 4, direction: 'written' as const, text: 'X002B[PASSWORD=]', unparsed: true }, '03:04:05.007 4 → X002B[PASSWORD=[redacted]] (not understood by the controller)'],
   ])('shows a serial line with its time, port and direction: %j', (row, text) => {
     expect(describeSerialLine(row)).toBe(text);
   });

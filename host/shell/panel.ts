@@ -6,6 +6,7 @@
 // Requests that carry passwords or tokens are shown redacted, as everywhere a request text is shown.
 // Every outside text goes in as textContent: pages, lines and log records are not markup.
 import { REDACTED, redactedResponses, shownRequest } from '../../brevant/src/brevant/redaction';
+import { redactPasswordLine } from '../../devices/Nexmosphere/XRange2/passwordRedaction';
 import type { BrevantKernel } from '../kernel/index';
 import type { LogRecord } from '../kernel/log';
 import { logLevels } from '../kernel/log';
@@ -123,7 +124,8 @@ export interface SerialLineRow {
 export function describeSerialLine(row: SerialLineRow): string {
   const arrow = row.direction === 'written' ? '→' : '←';
   const marks = `${row.lost ? ' (lost: the port was not open)' : ''}${row.unparsed ? ' (not understood by the controller)' : ''}`;
-  return `${clockTime(row.at)} ${row.port} ${arrow} ${row.text}${marks}`;
+  // A tag reader's password shows masked, as in the driver's own log of the lines.
+  return `${clockTime(row.at)} ${row.port} ${arrow} ${redactPasswordLine(row.text)}${marks}`;
 }
 
 const levelNames: Record<number, string> = {};
@@ -141,7 +143,9 @@ export function describeLogRecord(record: LogRecord, contextName: string): strin
 /** The texts of one row: the request as it may be shown and the outcome. */
 export function describeCall(record: CallRecord): { request: string; outcome: string; failed: boolean } {
   const id = /^\{"id":(\d+)/.exec(record.request)?.[1];
-  const request = shownRequest(record.request, Number(id ?? 0), record.method, record.params);
+  const shown = shownRequest(record.request, Number(id ?? 0), record.method, record.params);
+  // The lines a page writes to a port (a tag reader's password among them) show as the serial list shows them.
+  const request = record.method.startsWith('devices.serial.write') ? redactPasswordLine(shown) : shown;
   if (record.error !== undefined) return { request, outcome: valueText(record.error), failed: true };
   const outcome = redactedResponses.has(record.method) && record.result !== undefined ? REDACTED : valueText(record.result);
   return { request, outcome, failed: false };

@@ -145,7 +145,7 @@ async function main(): Promise<void> {
   console.log(`root view: ${server.config.rootUrl}`);
   console.log(`sandbox: ${server.machine?.sandbox.root}`);
   for (const port of server.config.peripherals?.ports ?? []) {
-    const products = (port.nexmosphere ?? []).map((p) => `${p.productCode} at ${p.address}`).join(', ');
+    const products = (port.nexmosphere ?? []).map((p) => `${p.product ?? p.productCode} at ${p.address}`).join(', ');
     console.log(`emulated serial port ${port.id}${products === '' ? '' : `: ${products}`}`);
   }
 

@@ -24,9 +24,10 @@ import {
   type WaitSettings,
 } from '../../core';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
+import { redactPasswordLine } from './passwordRedaction';
 
 // The password never reaches a log line, whichever device on the port has its lines logged.
-loggedLineRedactions.push((text) => text.replace(/PASSWORD=[^\]]*/g, 'PASSWORD=[redacted]'));
+loggedLineRedactions.push(redactPasswordLine);
 
 const memberIds = (enumeration: string, member: string, display?: string, documented = true) => ({
   displayNameId: display ?? `Nexmosphere.XRange2.${enumeration}.${member}.DisplayName`,

@@ -128,7 +128,7 @@ export class NexmosphereController implements LinePeripheral {
       this.settingWrites.push({ address: product.address, slot: Number(setting[2]), value: setting[3], at: Date.now() });
       return;
     }
-    if (STATUS_QUERY.test(line)) return answer(`X${prefix}A[${product.model?.status ? product.model.status() : product.status}]`);
+    if (STATUS_QUERY.test(line)) return answer(`X${prefix}A[${product.model?.currentStatus?.() ?? product.status}]`);
     const custom = product.respond ? product.respond(line, product) : undefined;
     if (custom === undefined) {
       this.unknownLines.push(line);

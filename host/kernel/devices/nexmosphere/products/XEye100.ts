@@ -44,8 +44,8 @@ export class XEye100 implements ProductModel {
     this.controller.port.send(`X${pad3(this.unit.address)}A[${output}]`, 0);
   }
 
-  /** The status answer follows the zones and the mode written since the value last changed. */
-  status(): number {
+  // The zones written since the last report decide what a status query gets.
+  currentStatus(): number {
     this.unit.status = this.output();
     return this.unit.status;
   }

@@ -26,8 +26,8 @@ export interface ProductModel {
    * understand it (the controller records it).
    */
   onLine(line: string): string[] | undefined;
-  /** The digit of the status answer, for a product whose output follows its settings; absent: the last one reported. */
-  status?(): number;
+  /** The status digit a status query gets, where the product works it out from its settings. */
+  currentStatus?(): number;
 }
 
 export interface ProductModelEntry {

@@ -56,6 +56,11 @@ describe('the Cameras section with the camera sample', () => {
     await section.locator('.camera[data-device="Lobby camera"] button', { hasText: '2 faces' }).click();
     await section.locator('.camera-events li', { hasText: 'Lobby camera facesDetected: 2 faces' }).waitFor({ timeout: DEADLINE });
     expect((await fired()).filter((f) => f.eventName === 'facesDetected').map((f) => f.payload.length)).toEqual([2]);
+    // The face count reaches the content player's variable, which the status section shows.
+    await s.page
+      .locator('#brevant-section-status #brevant-status-variables tr', { hasText: 'visitors' })
+      .filter({ hasText: '2' })
+      .waitFor({ timeout: DEADLINE });
 
     // A right hand with its index finger open, placed at three quarters across and a quarter down
     // the pad: the middle part of the image maps onto the 1280 × 720 display.
@@ -81,7 +86,7 @@ describe('the Cameras section with the camera sample', () => {
     await section.locator('.camera[data-device="Hand camera"] button', { hasText: 'Click' }).click();
     await section.locator('.camera-display span.click').first().waitFor({ timeout: DEADLINE });
     await section.locator('.camera-events li', { hasText: 'Hand camera gesturesDetected: Click' }).waitFor({ timeout: DEADLINE });
-    await expect(section.locator('p.note', { hasText: 'Windows display 1280 × 720' }).textContent()).resolves.toMatch(/1 clicks/);
+    await expect(section.locator('p.note', { hasText: 'Windows display 1280 × 720' }).textContent()).resolves.toMatch(/1 clicks.*1 mouse emulation running$/);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -3,16 +3,21 @@
 // two hands of five fingers. Each message is timed from the page's post to the moment the root page
 // reports the device's fired event to the host, and, in the same run and for the same message, to the
 // moment a listener of the root page that does nothing else receives it as a data record of the same
-// host device (the bare dispatch). The ratio of the medians over 1000 messages is printed with both.
+// host device (the bare dispatch). The ratio of the medians over 1000 messages is the figure; both
+// medians are printed beside it.
 //
-// As in the sensor-road bench, the host queues its calls into pages with setImmediate: each is still
-// its own macrotask, without the 1 ms that Node adds to every setTimeout(0).
-import { execFileSync } from 'node:child_process';
+// It runs twice: with the bench's own queue for the host's calls into pages (setImmediate, each call
+// still its own macrotask without the 1 ms that Node adds to every setTimeout(0)), and with the queue
+// of the shell's kernel, which is what `npm start` runs (one message-channel hop per call).
+//
+// `cameraMessages` runs the measurement in a child process; `tsx scripts/bench/cameraMessages.ts`
+// runs it directly (after a build).
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { dist, root } from '../build';
+import { dist } from '../build';
+import { messageChannelScheduler, type HostTaskScheduler } from '../../host/shell/hostTasks';
+import { figure, inChild, isMain } from './figures';
 
 const MESSAGES = 1000;
 const WARM_UP = 300;
@@ -24,7 +29,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)];
 };
 
-async function measure(): Promise<void> {
+async function runRoad(schedule: HostTaskScheduler): Promise<{ road: number[]; dispatch: number[] }> {
   const bundlePath = path.join(dist, 'apps', 'brevant', 'app.js');
   if (!fs.existsSync(bundlePath)) throw new Error(`${bundlePath} is missing: run the build first`);
   const [{ createKernel }, { openJsdomPage }, { libraryText }, { jsdomIsolatedPages }] = await Promise.all([
@@ -33,7 +38,7 @@ async function measure(): Promise<void> {
     import('../../host/node/library'),
     import('../../host/node/isolatedPages'),
   ]);
-  const kernel = createKernel({ schedule: (task) => void setImmediate(task) });
+  const kernel = createKernel({ schedule });
   const isolated = jsdomIsolatedPages();
   kernel.devices.isolatedWebSites.offer(isolated.opener);
   kernel.settings.overlay({ devices: [{ name: DEVICE, type: 'Tessel', config: { manufacturer: 'Tensorflow', device: 'HandPoseDetection' } }] });
@@ -101,25 +106,34 @@ async function measure(): Promise<void> {
         road.push(firedEnd - start);
       }
     }
-    const roadMedian = median(road);
-    const bareMedian = median(dispatch);
-    const ratio = roadMedian / bareMedian;
-    console.log(`  page post to the device's fired event at the host: ${roadMedian.toFixed(3)} ms (median of ${MESSAGES})`);
-    console.log(`  page post to a bare root-page listener of the record: ${bareMedian.toFixed(3)} ms (median of ${MESSAGES})`);
-    console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`);
+    return { road, dispatch };
   } finally {
     kernel.activityTracker.stop();
     page.close();
+    for (const camera of isolated.pages) if (!camera.closed) camera.window.close();
+  }
+}
+
+async function measure(): Promise<void> {
+  const queues: Array<[string, HostTaskScheduler]> = [
+    ["bench's queue (setImmediate)", (task) => void setImmediate(task)],
+    ["npm start's queue (message channel)", messageChannelScheduler()],
+  ];
+  for (const [queue, schedule] of queues) {
+    const { road, dispatch } = await runRoad(schedule);
+    const roadMedian = median(road);
+    const bareMedian = median(dispatch);
+    console.log(`  ${queue}: page post to the device's fired event at the host ${roadMedian.toFixed(3)} ms, to a bare root-page listener of the record ${bareMedian.toFixed(3)} ms (medians of ${MESSAGES})`);
+    figure(`camera messages, fired event / bare dispatch, ${queue}`, roadMedian / bareMedian, '', { atMost: TARGET_RATIO });
   }
 }
 
 /** For the bench list: runs the measurement in a child process and waits for it. */
 export function cameraMessages(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+  inChild(import.meta.url);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   measure().then(
     () => process.exit(0),
     (error: unknown) => {

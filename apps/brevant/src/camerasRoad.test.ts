@@ -68,7 +68,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function openRoad(devices: unknown[], options: { offered?: boolean } = {}): Road {
+function openRoad(devices: unknown[], options: { offered?: boolean; contentPlayer?: boolean } = {}): Road {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const kernel = createKernel();
   kernel.settings.overlay({ devices });
@@ -84,7 +84,9 @@ function openRoad(devices: unknown[], options: { offered?: boolean } = {}): Road
   w.Date = Date;
   w._brevant.getBrevantObjectModelCode = () => libraryText();
   page.evaluate(fs.readFileSync(path.join(dist, 'app.js'), 'utf8'));
-  const player = new ContentPlayerStandIn({ visitors: 'unset' }).attachTo(w.brevant);
+  // A content player adds its runtime to the facade: the root page is then a content section.
+  const player = new ContentPlayerStandIn({ visitors: 'unset' });
+  if (options.contentPlayer !== false) player.attachTo(w.brevant);
   const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds).then(() => undefined);
   return {
     kernel,
@@ -209,16 +211,29 @@ describe('the camera road through the shipped root page', () => {
     expect(kernel.devices.registry.registered().every((d) => d.type === 'Tessel')).toBe(true);
   });
 
-  it('the scripted sequence plays at the configured frame rate: the pointer travels and clicks', async () => {
-    road = openRoad([handDevice]);
+  // The mouse emulation is a plain action: it runs at device start outside a content section (the
+  // root page as the system ships it), and inside one only when its configuration maps content
+  // variables (even none).
+  it.each([
+    { where: 'outside a content section, as configured plainly', contentPlayer: false, contentVariables: undefined, runs: true },
+    { where: 'in a content section, with an empty variable map', contentPlayer: true, contentVariables: {}, runs: true },
+    { where: 'in a content section, configured plainly', contentPlayer: true, contentVariables: undefined, runs: false },
+  ])('the scripted sequence at the configured frame rate, $where: the pointer travels and clicks: $runs', async ({ contentPlayer, contentVariables, runs }) => {
+    const action = { name: 'EmulateMouse', maxMouseMoveDistancePercentagePerSecond: 40, ...(contentVariables ? { contentVariables } : {}) };
+    road = openRoad([{ ...handDevice, config: { ...handDevice.config, actions: [action] } }], { contentPlayer });
     const { kernel, windows } = road;
     await road.until(() => stateOf(kernel, 'Hand camera') === 'Started', 'the start');
+    const mark = kernel.log.length;
     const frames = road.camera('Hand camera').playSequence();
     // 30 frames per second: the whole sequence takes frames × 33 ms.
     await road.advance(Math.ceil((frames * 1000) / 30) + 100);
-    expect(windows.clicks()).toHaveLength(1);
-    expect(windows.moves().length).toBeGreaterThan(10);
     expect(road.camera('Hand camera').playing).toBe(false);
+    // The events reach the root page either way.
+    expect(fired(road, mark).filter((f) => f.eventName === 'handsDetected').length).toBeGreaterThan(10);
+    expect(windows.highlightersCreated).toBe(runs ? 1 : 0);
+    expect(windows.clicks()).toHaveLength(runs ? 1 : 0);
+    if (runs) expect(windows.moves().length).toBeGreaterThan(10);
+    else expect(windows.moves()).toEqual([]);
   });
 
   it('a page that closes itself is reported as the device\'s error', async () => {

@@ -201,7 +201,13 @@ export function camerasSection(context: PanelContext): PanelSection {
     const { width, height } = client.primary.bounds;
     const count = client.records.length;
     const last = client.records[count - 1];
-    pointerNote.textContent = `Windows display ${width} × ${height}: pointer at ${client.position.x}, ${client.position.y}; ${client.moves().length} moves, ${client.clicks().length} clicks, ${client.flashes} flashes`;
+    // Each executed mouse emulation makes one highlighter: none means that no EmulateMouse runs,
+    // which in the shell is an action without "contentVariables" (its root page is a content section).
+    const emulations =
+      client.highlightersCreated === 0
+        ? 'no mouse emulation runs (in the shell an EmulateMouse action runs only with "contentVariables", even {})'
+        : `${client.highlightersCreated} mouse emulation${client.highlightersCreated === 1 ? '' : 's'} running`;
+    pointerNote.textContent = `Windows display ${width} × ${height}: pointer at ${client.position.x}, ${client.position.y}; ${client.moves().length} moves, ${client.clicks().length} clicks, ${client.flashes} flashes; ${emulations}`;
     display.hidden = false;
     const signature = count === 0 ? 0 : count * 1e13 + (last ? last.at : 0);
     if (signature === drawnRecords) return;

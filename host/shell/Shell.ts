@@ -64,6 +64,8 @@ export interface ShellOptions {
   afterCall?: () => void;
   /** The kernel's views: given, the shell shows every view of it and follows its changes. */
   views?: ViewRegistry;
+  /** A page of the shell's own that stands in for a remote address (a sign-in page, say); undefined loads the address. */
+  standIn?: (url: string) => string | undefined;
 }
 
 /** A failure of a call from the host into a page. */
@@ -204,6 +206,11 @@ export class Shell {
     return new Promise((resolve) => view.loadWaiters.push(resolve));
   }
 
+  /** The id of the view that shows this window, if one does. */
+  viewIdOf(win: Window): number | undefined {
+    return [...this.views.values()].find((v) => v.frame.contentWindow === win)?.id;
+  }
+
   frameOf(id: number): HTMLIFrameElement {
     return this.view(id).frame;
   }
@@ -317,7 +324,7 @@ export class Shell {
         const view = this.views.get(state.id);
         if (!view) return false;
         view.url = url;
-        view.frame.src = url;
+        view.frame.src = this.options.standIn?.(url) ?? url;
         return true;
       },
       loadVideo: (state, path) => {

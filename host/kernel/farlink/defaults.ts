@@ -41,8 +41,8 @@ export function installDefaultFarlink(kernel: BrevantKernel): void {
         { id: 'max', name: 'Max Beispiel (reports only)' },
       ],
       users: [
-        { id: 11, userName: 'erika@brevant.eu', password: 'erika', person: 'erika', teamId: 1, rightsMask: ALL },
-        { id: 12, userName: 'erika@brevant.eu', password: 'erika', person: 'erika', teamId: 2, rightsMask: RIGHT_ADD_MACHINES | RIGHT_EDIT_CONFIGURATIONS },
+        { id: 11, userName: 'erika.kiosks@brevant.eu', password: 'erika', person: 'erika', teamId: 1, rightsMask: ALL },
+        { id: 12, userName: 'erika.lobby@brevant.eu', password: 'erika', person: 'erika', teamId: 2, rightsMask: RIGHT_ADD_MACHINES | RIGHT_EDIT_CONFIGURATIONS },
         { id: 13, userName: 'max@brevant.eu', password: 'max', person: 'max', teamId: 1, rightsMask: RIGHT_ACCESS_REPORTS },
       ],
     });

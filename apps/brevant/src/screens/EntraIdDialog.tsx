@@ -238,10 +238,10 @@ export function EntraIdDialog(props: EntraIdDialogProps) {
           />
         </DialogBody>
         <DialogFooter style={{ gap: 8 }}>
-          <Button buttonType={ButtonType.Primary} onClick={() => callbacks.current.completeExternalAuthentication(chosen, token)}>
+          <Button type="button" buttonType={ButtonType.Primary} onClick={() => callbacks.current.completeExternalAuthentication(chosen, token)}>
             {t.continue}
           </Button>
-          <Button onClick={cancel}>{t.cancel}</Button>
+          <Button type="button" onClick={cancel}>{t.cancel}</Button>
         </DialogFooter>
       </Modal>
     );

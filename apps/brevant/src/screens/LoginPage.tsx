@@ -233,8 +233,9 @@ export function LoginPage({ onRightsChange, onStart }: LoginPageProps) {
     if (error) setErrorText(error);
   };
 
+  // A plain button: Enter in a field must not press it (the form's own submit is suppressed too).
   const loginButton = (
-    <Button buttonType={ButtonType.Primary} disabled={loginImpossible || inProgress} onClick={() => run(externalUser)}>
+    <Button type="button" buttonType={ButtonType.Primary} disabled={loginImpossible || inProgress} onClick={() => run(externalUser)}>
       {t.loginButton}
     </Button>
   );
@@ -296,7 +297,7 @@ export function LoginPage({ onRightsChange, onStart }: LoginPageProps) {
         </Group>
       </form>
       {errorText !== undefined && (
-        <ErrorDialog title={t.loginTitle} footerContent={<Button onClick={() => setErrorText(undefined)}>{t.ok}</Button>}>
+        <ErrorDialog title={t.loginTitle} footerContent={<Button type="button" onClick={() => setErrorText(undefined)}>{t.ok}</Button>}>
           <p>{errorText}</p>
         </ErrorDialog>
       )}

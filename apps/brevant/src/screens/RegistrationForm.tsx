@@ -347,7 +347,7 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
               {...noAuto}
             />
             {suggestionsOpen && state.hostName === '' && (
-              <Suggestions role="listbox" aria-label={t.serverHostName}>
+              <Suggestions role="listbox">
                 {suggestions.map((host) => (
                   <li
                     key={host}
@@ -431,12 +431,12 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
       </Group>
       <ButtonRow>
         {valuesMissing && <span>{t.requiredValuesMissing}</span>}
-        <Button buttonType={ButtonType.Primary} disabled={state.registrationInProgress || valuesMissing || !hostUsable} onClick={() => run(latest.current, false)}>
+        <Button type="button" buttonType={ButtonType.Primary} disabled={state.registrationInProgress || valuesMissing || !hostUsable} onClick={() => run(latest.current, false)}>
           {t.register}
         </Button>
       </ButtonRow>
       {state.errorMessage.isSome() && (
-        <ErrorDialog title={t.dialogTitle} footerContent={<Button onClick={() => dispatch({ type: 'error dialog dismissed' })}>{t.ok}</Button>}>
+        <ErrorDialog title={t.dialogTitle} footerContent={<Button type="button" onClick={() => dispatch({ type: 'error dialog dismissed' })}>{t.ok}</Button>}>
           <p>{state.errorMessage.value}</p>
         </ErrorDialog>
       )}
@@ -463,7 +463,7 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
               >
                 {t.replacementConfirm}
               </Button>
-              <Button onClick={() => dispatch({ type: 'replacement denied' })}>{t.replacementDeny}</Button>
+              <Button type="button" onClick={() => dispatch({ type: 'replacement denied' })}>{t.replacementDeny}</Button>
             </>
           }
         >

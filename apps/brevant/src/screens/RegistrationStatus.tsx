@@ -118,7 +118,7 @@ export function RegistrationStatus(props: RegistrationStatusProps) {
               >
                 {t.ok}
               </Button>
-              <Button onClick={() => setWarningShown(false)}>{t.cancel}</Button>
+              <Button type="button" onClick={() => setWarningShown(false)}>{t.cancel}</Button>
             </>
           }
         >

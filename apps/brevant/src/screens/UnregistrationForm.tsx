@@ -179,12 +179,12 @@ export function UnregistrationForm({ registrationData, className, onSuccessfulUn
       <ButtonRow>
         {credentialsMissing &&
           (checkCurrent && state.validationError.isSome() ? <ErrorText>{state.validationError.value}</ErrorText> : <span>{t.credentialsNeeded}</span>)}
-        <Button buttonType={ButtonType.Danger} disabled={state.asyncActivity || credentialsMissing} onClick={() => run(latest.current)}>
+        <Button type="button" buttonType={ButtonType.Danger} disabled={state.asyncActivity || credentialsMissing} onClick={() => run(latest.current)}>
           {t.unregister}
         </Button>
       </ButtonRow>
       {state.errorMessage.isSome() && (
-        <ErrorDialog title={t.dialogTitle} footerContent={<Button onClick={() => dispatch({ type: 'error dialog dismissed' })}>{t.ok}</Button>}>
+        <ErrorDialog title={t.dialogTitle} footerContent={<Button type="button" onClick={() => dispatch({ type: 'error dialog dismissed' })}>{t.ok}</Button>}>
           <p>{state.errorMessage.value}</p>
         </ErrorDialog>
       )}

@@ -233,7 +233,7 @@ describe('RegistrationForm', () => {
     expect(screen.queryByLabelText('Username')).toBeNull();
     fireEvent.click(button('Register'));
     await settle();
-    const created = page.kernel.views.all().find((v) => v.kind === 'web' || v.kind === 'custom');
+    const created = page.kernel.views.all().find((v) => v.url.startsWith('https://sso.test'));
     expect(created?.url).toBe(signInAddress(EXTERNAL, 8443));
     expect(created?.prop('scriptFilter')).toEqual([{ allow: false }]);
     const person = page.kernel.farlink.registration.issueToken(page.kernel.farlink.registration.server(EXTERNAL, 8443)!, 'erika');

@@ -64,6 +64,8 @@ export interface ShellOptions {
   afterCall?: () => void;
   /** The kernel's views: given, the shell shows every view of it and follows its changes. */
   views?: ViewRegistry;
+  /** A page of the shell's own that stands in for a remote address (a sign-in page, say); undefined loads the address. */
+  standIn?: (url: string) => string | undefined;
 }
 
 /** Where the browser chrome's stand-in pieces join the shell (see host/shell/browserHost.ts). */
@@ -219,6 +221,11 @@ export class Shell {
     return new Promise((resolve) => view.loadWaiters.push(resolve));
   }
 
+  /** The id of the view that shows this window, if one does. */
+  viewIdOf(win: Window): number | undefined {
+    return [...this.views.values()].find((v) => v.frame.contentWindow === win)?.id;
+  }
+
   frameOf(id: number): HTMLIFrameElement {
     return this.view(id).frame;
   }
@@ -345,7 +352,8 @@ export class Shell {
         const view = this.views.get(state.id);
         if (!view) return false;
         view.url = url;
-        view.frame.src = this.hooks.mapUrl?.(state, url) ?? url;
+        const mapped = this.hooks.mapUrl?.(state, url) ?? url;
+        view.frame.src = this.options.standIn?.(mapped) ?? mapped;
         return true;
       },
       loadVideo: (state, path) => {

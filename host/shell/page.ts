@@ -11,6 +11,8 @@ import { CallPanel, shellStyle } from './panel';
 import { attachPeripherals, type PeripheralLine } from './peripherals';
 import { Shell, type OpenViewOptions, type Rect, type ViewInfo } from './Shell';
 import { installBrowserHost } from './browserHost';
+import { installDefaultFarlink } from '../kernel/farlink/defaults';
+import { SIGN_IN_PAGE_URL, signInPeople, signInRedirect, signInTarget } from '../kernel/farlink/identity';
 import type { ShellConfig } from './server';
 
 export interface ShellApi {
@@ -43,6 +45,11 @@ export interface ShellApi {
   machine: MachineClient | null;
   /** The emulated serial ports of the shell's peripherals, with their Nexmosphere controllers. */
   peripherals: readonly PeripheralLine[];
+  /** The scripted Farlink's identity service, for the stand-in sign-in page in a view. */
+  identity: {
+    offer(win: Window): { server: string; people: Array<{ id: string; name: string }> };
+    signIn(win: Window, person: string): void;
+  };
 }
 
 declare global {
@@ -135,6 +142,7 @@ function start(): void {
   // The host offers camera pages from the start, and the root page may play a Windows client.
   const cameras = new ShellCameras(kernel, screen, config.peripherals?.windowsClient);
   shellCameras.current = cameras;
+  installDefaultFarlink(kernel);
   // The ports are there before any page runs: the root app's detection lists them at once.
   const peripherals = config.peripherals ? attachPeripherals(kernel, config.peripherals) : [];
   // The content player's runtime, as a content player puts it on the root page's facade: device
@@ -156,7 +164,16 @@ function start(): void {
     libraryUrl: config.libraryUrl,
     afterCall: () => panel.update(),
     views: kernel.views,
+    standIn: (url) => (signInTarget(kernel.farlink.registration, url) ? SIGN_IN_PAGE_URL : undefined),
   });
+  /** The sign-in its view was sent to: the page in it cannot pick another server. */
+  const signInOf = (win: Window) => {
+    const id = theShell.viewIdOf(win);
+    const state = id === undefined ? undefined : kernel.views.find(id);
+    const target = state && signInTarget(kernel.farlink.registration, state.url);
+    if (id === undefined || !target) throw new Error('this view shows no sign-in');
+    return { id, target };
+  };
   // Pages that ask for the system's browser version get this browser's.
   const chrome = /Chrome\/([\d.]+)/.exec(navigator.userAgent);
   if (chrome) kernel.views.chromeVersion = chrome[1];
@@ -209,6 +226,17 @@ function start(): void {
     pageErrors: () => theShell.pageErrors.map((e) => ({ ...e })),
     machine,
     peripherals,
+    identity: {
+      offer: (win) => {
+        const { target } = signInOf(win);
+        return { server: target.server.host, people: signInPeople(target.server).map((p) => ({ id: p.id, name: p.name })) };
+      },
+      signIn: (win, person) => {
+        const { id, target } = signInOf(win);
+        // The service redirects: the view reports the page start at the return address, which need not load.
+        kernel.views.pageNavigated(id, signInRedirect(kernel.farlink.registration, target, person));
+      },
+    },
   };
   // Published before the root view opens: its first script attaches through it.
   window.brevantShell = api;

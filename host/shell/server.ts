@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SIGN_IN_PAGE_URL } from '../kernel/farlink/identity';
 import { ShellMachine, type ShellMachineOptions } from './machine';
 import { MACHINE_PREFIX, type MachineConfig } from './machineProtocol';
 import type { PeripheralsConfig } from './peripherals';
@@ -187,6 +188,30 @@ font:16px/1.5 system-ui,sans-serif;color:#ddd;background:#222;text-align:center}
 </html>
 `;
 
+/**
+ * The identity service's sign-in page, as the scripted servers show it: a person is picked, and the
+ * shell (which holds the scripted servers) sends the view on to the return address with a token.
+ * It learns nothing from its own address: the shell knows which sign-in its view was sent to.
+ */
+export const signInPage = `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Sign in</title>
+<style>html,body{margin:0;height:100%}body{display:flex;align-items:center;justify-content:center;
+font:16px/1.5 system-ui,sans-serif;color:#222;background:#f4f4f4}main{background:#fff;border:1px solid #ccc;
+border-radius:6px;padding:24px 32px;min-width:18em}button{display:block;width:100%;margin:8px 0;padding:8px;font:inherit}</style></head>
+<body><main><h1>Sign in</h1><p id="server"></p><div id="people" role="group" aria-label="Accounts"></div></main>
+<script>(function(){var shell=null;try{shell=window.parent.brevantShell;}catch(e){}
+var list=document.getElementById('people');
+if(!shell||!shell.identity){list.textContent='The identity service is not reachable.';return;}
+var offer;try{offer=shell.identity.offer(window);}catch(e){list.textContent=String(e&&e.message||e);return;}
+document.getElementById('server').textContent=offer.server;
+if(!offer.people.length)list.textContent='Nobody may sign in here.';
+offer.people.forEach(function(p){var b=document.createElement('button');b.type='button';b.textContent=p.name;
+b.onclick=function(){try{shell.identity.signIn(window,p.id);}catch(e){list.textContent=String(e&&e.message||e);}};list.appendChild(b);});
+})();</script></body>
+</html>
+`;
+
 export interface ShellServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
@@ -334,6 +359,10 @@ async function handle(
   }
   if (url.pathname === NO_ROOT_URL) {
     send(res, 200, noRootPage, 'text/html; charset=utf-8');
+    return;
+  }
+  if (url.pathname === SIGN_IN_PAGE_URL) {
+    send(res, 200, signInPage, 'text/html; charset=utf-8');
     return;
   }
   const found = await resolveFile(mounts, url.pathname);

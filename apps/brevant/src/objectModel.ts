@@ -74,18 +74,57 @@ export interface RootAppObjectModel {
       sendStatus(type: unknown, text?: unknown, value?: unknown): unknown;
       readonly statusType: Record<string, number>;
     };
-    readonly registration: {
-      isRegistered(): boolean;
-      getConnectionInfo(): Record<string, unknown> | null;
-    };
+    readonly registration: FarlinkRegistrationNamespace;
     readonly blackboard: { getAll(key: string): Array<{ value?: unknown }> | null };
   };
+  readonly ui: {
+    readonly views: {
+      custom(params: Record<string, unknown>): CustomViewProxy;
+    };
+  };
+  deletePrivateData(a: boolean, b: boolean, c: boolean, callback?: Listener): void;
   readonly devices: {
     registerDevice(name: unknown, type: unknown, startMode: unknown, logErrors: unknown, config: unknown): Promise<unknown>;
     resetStoredDeviceData(): void;
     onDeviceRegistered(fn: (device: any, name: string, type: string) => unknown): ListenerBinding;
     onDeviceUnregistered(fn: (device: any, name: string, type: string) => unknown): ListenerBinding;
   };
+}
+
+/** Host callbacks of the Farlink calls: (error, result), the error null or absent on success. */
+export type HostCompletion = (error?: unknown, result?: unknown) => void;
+
+/** `farlink.registration` as the account screens call it. */
+export interface FarlinkRegistrationNamespace {
+  isRegistered(): boolean;
+  getConnectionInfo(): Record<string, unknown> | null;
+  validateHostName(server: string, port: number, validateServerCertificate: boolean, callback: HostCompletion): void;
+  getCountries(server: string, port: number, callback: HostCompletion): void;
+  getCurrentMachineTeam(callback: HostCompletion): void;
+  getUsersByJwtToken(server: string, port: number, validateServerCertificate: boolean, token: string, callback: HostCompletion): void;
+  getUserRights(userName: string, password: string, callback: HostCompletion): void;
+  validateMasterPassword(password: string): boolean;
+  isServerCertificateValid(callback: HostCompletion): void;
+  setValidateServerCertificate(value: boolean): void;
+  register(connection: Record<string, unknown>, machine: Record<string, unknown>, replace: boolean, callback: HostCompletion): void;
+  unregister(request: Record<string, unknown>, callback: HostCompletion): void;
+}
+
+/** A custom view as the external sign-in uses it: placed by ViewHost, navigated, watched, closed. */
+export interface CustomViewProxy {
+  preventLayoutUpdates(): void;
+  setLeft(value: number): void;
+  setTop(value: number): void;
+  setWidth(value: number): void;
+  setHeight(value: number): void;
+  setVisibility(value: string): void;
+  allowLayoutUpdates(): void;
+  onPageStarted(fn: (url: unknown) => unknown): { unbind(): void };
+  setScriptFilter(rules: unknown[]): void;
+  setCertificateWhitelist(rules: unknown[]): void;
+  setUrl(url: string): void;
+  setBackgroundColor(color: unknown): void;
+  close(): void;
 }
 
 let pageRoot: RootAppObjectModel | undefined;

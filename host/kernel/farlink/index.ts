@@ -7,9 +7,11 @@ import type { ListenerRegistry } from '../listeners';
 import type { HostCall } from '../types';
 import type { CallbackIds } from '../uniqueId';
 import { FarlinkRegistration } from './registration';
+import { FarlinkScript, type ScriptedMethod } from './script';
 
-export { FarlinkRegistration, registrationErrors, RIGHT_ADD_MACHINES, RIGHT_EDIT_CONFIGURATIONS, RIGHT_EDIT_MACHINE_HARDWARE } from './registration';
-export type { ConnectionInfo, FarlinkServer, FarlinkTeam, FarlinkUserAccount, RegistrationErrorRecord } from './registration';
+export { FarlinkScript, SCRIPTED_METHODS, CODED_METHODS, HOST_CHECK_FAILURES, LOGIN_FAILURES, scriptedError, type ScriptedMethod, type ScriptedError, type AnswerDelay } from './script';
+export { FarlinkRegistration, registrationErrorNames, registrationErrors, RIGHT_ADD_MACHINES, RIGHT_EDIT_CONFIGURATIONS, RIGHT_EDIT_MACHINE_HARDWARE } from './registration';
+export type { ConnectionInfo, ExternalPerson, FarlinkServer, FarlinkTeam, FarlinkUserAccount, RegistrationErrorRecord } from './registration';
 
 export interface StatusReport {
   readonly contextId: number;
@@ -53,6 +55,8 @@ interface Kernel extends HostKernel {
 
 export class FarlinkState {
   readonly registration = new FarlinkRegistration();
+  /** Scripted errors and delays of the registration calls' answers. */
+  readonly script = new FarlinkScript();
   /** Every status event sent, oldest first. */
   readonly statuses: StatusReport[] = [];
   readonly blackboard = new Map<string, BlackboardEntry[]>();
@@ -123,14 +127,25 @@ const key = (value: unknown): string => {
 export function installFarlink(kernel: Kernel, state: FarlinkState): void {
   const { ids } = kernel;
   const reg = state.registration;
-  /** A completion callback of the page, answered on its own macrotask like every host callback. */
-  const later = (call: HostCall, callbackId: unknown, ...args: unknown[]) => {
+  const script = state.script;
+  /**
+   * A completion callback of the page, answered on its own macrotask like every host callback,
+   * after the method's scripted delay (or never).
+   */
+  const later = (method: ScriptedMethod, call: HostCall, callbackId: unknown, ...args: unknown[]) => {
     const id = ids.requireOwn(call.context, callbackId);
-    kernel.callback(call.context.id, id, ...args);
+    const delay = script.delayOf(method);
+    if (delay === 'never') return;
+    if (delay === 0) kernel.callback(call.context.id, id, ...args);
+    else setTimeout(() => kernel.callback(call.context.id, id, ...args), delay);
   };
-  const answer = (call: HostCall, callbackId: unknown, outcome: { error: unknown; result?: unknown }) => {
-    if (outcome.error) later(call, callbackId, outcome.error);
-    else later(call, callbackId, null, outcome.result);
+  /** Runs the operation unless a scripted error answers in its place. */
+  const answer = (method: ScriptedMethod, call: HostCall, callbackId: unknown, operation: () => { error: unknown; result?: unknown }) => {
+    ids.requireOwn(call.context, callbackId);
+    const scripted = script.takeError(method);
+    const outcome = scripted ? { error: scripted } : operation();
+    if (outcome.error) later(method, call, callbackId, outcome.error);
+    else later(method, call, callbackId, null, outcome.result);
   };
 
   kernel.listeners.defineEvent('farlink.fileSync', 'syncCompleted');
@@ -138,17 +153,19 @@ export function installFarlink(kernel: Kernel, state: FarlinkState): void {
 
   kernel.registerAll({
     'farlink.registration.register': (call, connection: unknown, info: unknown, replace: unknown, callbackId: unknown) => {
-      ids.requireOwn(call.context, callbackId);
-      const outcome = reg.register(connection, info, replace);
-      if (!outcome.error) state.publishMachineInfo();
-      answer(call, callbackId, outcome);
+      answer('register', call, callbackId, () => {
+        const outcome = reg.register(connection, info, replace);
+        if (!outcome.error) state.publishMachineInfo();
+        return outcome;
+      });
       return undefined;
     },
     'farlink.registration.unregister': (call, request: unknown, callbackId: unknown) => {
       ids.requireOwn(call.context, callbackId);
-      const error = reg.unregister(request);
+      const scripted = script.takeError('unregister');
+      const error = scripted ?? reg.unregister(request);
       if (!error) state.publishMachineInfo();
-      later(call, callbackId, error);
+      later('unregister', call, callbackId, error);
       return undefined;
     },
     'farlink.registration.deleteRegistrationInfo': () => {
@@ -165,7 +182,7 @@ export function installFarlink(kernel: Kernel, state: FarlinkState): void {
       return undefined;
     },
     'farlink.registration.isServerCertificateValid': (call, callbackId: unknown) => {
-      later(call, callbackId, reg.certificateValid());
+      later('isServerCertificateValid', call, callbackId, reg.certificateValid());
       return undefined;
     },
     'farlink.registration.getConnectionInfo': () => reg.connectionInfo(),
@@ -174,28 +191,23 @@ export function installFarlink(kernel: Kernel, state: FarlinkState): void {
     // The stored value may be a hash: the crypto state's verification reads either form.
     'farlink.registration.validateMasterPassword': (_call, password: unknown) => typeof password === 'string' && reg.verifyMasterPassword(password),
     'farlink.registration.getUserRights': (call, userName: unknown, password: unknown, callbackId: unknown) => {
-      ids.requireOwn(call.context, callbackId);
-      answer(call, callbackId, reg.userRights(userName, password));
+      answer('getUserRights', call, callbackId, () => reg.userRights(userName, password));
       return undefined;
     },
     'farlink.registration.getCountries': (call, host: unknown, port: unknown, callbackId: unknown) => {
-      ids.requireOwn(call.context, callbackId);
-      answer(call, callbackId, reg.countries(host, port));
+      answer('getCountries', call, callbackId, () => reg.countries(host, port));
       return undefined;
     },
     'farlink.registration.validateHostName': (call, host: unknown, port: unknown, validate: unknown, callbackId: unknown) => {
-      ids.requireOwn(call.context, callbackId);
-      answer(call, callbackId, reg.validateHostName(host, port, validate));
+      answer('validateHostName', call, callbackId, () => reg.validateHostName(host, port, validate));
       return undefined;
     },
     'farlink.registration.getCurrentMachineTeam': (call, callbackId: unknown) => {
-      ids.requireOwn(call.context, callbackId);
-      answer(call, callbackId, reg.currentMachineTeam());
+      answer('getCurrentMachineTeam', call, callbackId, () => reg.currentMachineTeam());
       return undefined;
     },
     'farlink.registration.getUsersByJwtToken': (call, host: unknown, port: unknown, _validate: unknown, token: unknown, callbackId: unknown) => {
-      ids.requireOwn(call.context, callbackId);
-      answer(call, callbackId, reg.usersByJwtToken(host, port, token));
+      answer('getUsersByJwtToken', call, callbackId, () => reg.usersByJwtToken(host, port, token));
       return undefined;
     },
 

@@ -17,6 +17,15 @@ export interface FarlinkServer {
   countries: Array<{ name: string; states?: Array<{ name: string }> }>;
   /** Display names of machines already monitored on the server. */
   machines: string[];
+  /** Names of removed machines kept in the server's recycle bin: a new machine may not take them. */
+  recycleBin: string[];
+  /** People the external sign-in knows (servers with ExternalProvider); their accounts name them. */
+  people: ExternalPerson[];
+}
+
+export interface ExternalPerson {
+  readonly id: string;
+  readonly name: string;
 }
 
 export interface FarlinkTeam {
@@ -28,8 +37,10 @@ export interface FarlinkUserAccount {
   readonly id: number;
   readonly userName: string;
   readonly password: string;
-  /** A token the external sign-in hands out for this user. */
+  /** A fixed token that stands for this user (tests); the sign-in page issues fresh ones. */
   readonly jwtToken?: string;
+  /** The external person this account belongs to: one person has one account per team. */
+  readonly person?: string;
   readonly teamId: number;
   rightsMask: number;
 }
@@ -59,7 +70,28 @@ export const registrationErrors = {
   existsInRecycleBin: 203,
   notFound: 11001,
   connectFailure: 11002,
+  nameResolutionFailure: 11003,
+  secureChannelFailure: 11004,
+  trustFailure: 11005,
+  serviceUnavailable: 11006,
 } as const;
+
+/** A name for each code the service answers (error records carry both). */
+export const registrationErrorNames: Readonly<Record<number, string>> = {
+  104: 'UserNotAuthenticated',
+  106: 'InvalidAddress',
+  115: 'ItemNotFound',
+  117: 'InsufficientRights',
+  201: 'ExistsAlreadyAndRequiresMachineReplacement',
+  202: 'MultipleDevicesWithNameExist',
+  203: 'ExistsInRecycleBin',
+  11001: 'NotFound',
+  11002: 'ConnectFailure',
+  11003: 'NameResolutionFailure',
+  11004: 'SecureChannelFailure',
+  11005: 'TrustFailure',
+  11006: 'ServiceUnavailable',
+};
 
 export const RIGHT_ADD_MACHINES = 32;
 export const RIGHT_EDIT_CONFIGURATIONS = 4;
@@ -93,6 +125,8 @@ export class FarlinkRegistration {
   /** The arguments of every saveRegistrationInfo, oldest first. */
   readonly saved: unknown[][] = [];
   private guidCount = 0;
+  /** Tokens the sign-in page issued: each stands for one person on one server. */
+  private readonly issued = new Map<string, { server: FarlinkServer; person: string }>();
 
   /** A server the stand-in answers for, with one team and a user holding every right the kiosk reads. */
   addServer(server: Partial<FarlinkServer> & { host: string }): FarlinkServer {
@@ -105,6 +139,8 @@ export class FarlinkRegistration {
       users: [],
       countries: [{ name: 'Germany', states: [{ name: 'Bavaria' }, { name: 'Berlin' }] }, { name: 'Austria' }],
       machines: [],
+      recycleBin: [],
+      people: [],
       ...server,
     };
     this.servers.push(full);
@@ -122,18 +158,49 @@ export class FarlinkRegistration {
     return this.connection ? this.server(this.connection.server, this.connection.port) : undefined;
   }
 
-  /** The user that a name and password, or a token, identify on a server. */
+  /** The user that a name and password, or a token (and the account's name among the person's), identify on a server. */
   private user(server: FarlinkServer, userName: unknown, password: unknown, jwtToken?: unknown): FarlinkUserAccount | undefined {
     const token = text(jwtToken);
-    if (token) return server.users.find((u) => u.jwtToken === token);
+    if (token) {
+      const accounts = this.accountsOfToken(server, token);
+      return accounts.find((u) => u.userName === text(userName)) ?? accounts[0];
+    }
     return server.users.find((u) => u.userName === text(userName) && u.password === text(password));
+  }
+
+  /** A fresh token for a person of a server, as its identity service hands one out after a sign-in. */
+  issueToken(server: FarlinkServer, person: string): string {
+    if (!server.people.some((p) => p.id === person)) throw new HostError(`host: ${server.host} knows no person ${describe(person)}`);
+    const bytes = new Uint8Array(24);
+    globalThis.crypto.getRandomValues(bytes);
+    const token = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    this.issued.set(token, { server, person });
+    return token;
+  }
+
+  /** The accounts a token stands for on a server: a fixed account token, or every account of the signed-in person. */
+  accountsOfToken(server: FarlinkServer, token: unknown): FarlinkUserAccount[] {
+    if (typeof token !== 'string' || token === '') return [];
+    const issued = this.issued.get(token);
+    if (issued && issued.server === server) return server.users.filter((u) => u.person === issued.person);
+    return server.users.filter((u) => u.jwtToken === token);
+  }
+
+  /** Whether a country, and a state of it, are the server's. */
+  private addressKnown(server: FarlinkServer, info: Record<string, unknown>): boolean {
+    const country = text(info.country);
+    const state = text(info.state);
+    if (country === undefined) return state === undefined;
+    const found = server.countries.find((c) => c.name === country);
+    if (!found) return false;
+    return state === undefined || (found.states ?? []).some((s) => s.name === state);
   }
 
   register(connectionArg: unknown, infoArg: unknown, replace: unknown): { error: RegistrationErrorRecord | null; result?: unknown } {
     const connection = record(connectionArg, 'the connection');
     const info = record(infoArg, 'the machine information');
     const server = this.server(connection.server, connection.port);
-    if (!server) return { error: failure(registrationErrors.invalidAddress, 'InvalidAddress', `no Farlink server at ${describe(connection.server)}`) };
+    if (!server) return { error: failure(registrationErrors.nameResolutionFailure, 'NameResolutionFailure', `no Farlink server at ${describe(connection.server)}`) };
     const user = this.user(server, connection.userName, connection.password, connection.jwtToken);
     if (!user) return { error: failure(registrationErrors.userNotAuthenticated, 'UserNotAuthenticated', 'user name or password is wrong') };
     if ((user.rightsMask & RIGHT_ADD_MACHINES) !== RIGHT_ADD_MACHINES) {
@@ -141,6 +208,10 @@ export class FarlinkRegistration {
     }
     const displayName = text(info.displayName)?.trim();
     if (!displayName) return { error: failure(-32602, 'InvalidParams', 'the machine needs a display name') };
+    if (!this.addressKnown(server, info)) return { error: failure(registrationErrors.invalidAddress, 'InvalidAddress', 'the server lists no such country or state') };
+    if (server.recycleBin.includes(displayName)) {
+      return { error: failure(registrationErrors.existsInRecycleBin, 'ExistsInRecycleBin', 'a removed machine of that name is in the recycle bin') };
+    }
     const existing = server.machines.filter((m) => m === displayName).length;
     if (existing > 1) return { error: failure(registrationErrors.multipleDevicesWithNameExist, 'MultipleDevicesWithNameExist', 'several machines have that name') };
     if (existing === 1 && replace !== true) {
@@ -176,6 +247,7 @@ export class FarlinkRegistration {
     if (!server) return failure(registrationErrors.connectFailure, 'ConnectFailure', 'the Farlink server cannot be reached');
     const user = this.user(server, request.userName, request.password, request.jwtToken);
     if (!user) return failure(registrationErrors.userNotAuthenticated, 'UserNotAuthenticated', 'user name or password is wrong');
+    if (!server.machines.includes(this.machineName)) return failure(registrationErrors.itemNotFound, 'ItemNotFound', 'the server no longer monitors this machine');
     server.machines = server.machines.filter((m) => m !== this.machineName);
     this.clear();
     return null;
@@ -236,7 +308,7 @@ export class FarlinkRegistration {
   usersByJwtToken(host: unknown, port: unknown, token: unknown): { error: RegistrationErrorRecord | null; result?: unknown } {
     const server = this.server(host, port);
     if (!server) return { error: failure(registrationErrors.invalidAddress, 'InvalidAddress', `no Farlink server at ${describe(host)}`) };
-    const users = server.users.filter((u) => typeof token === 'string' && token !== '' && u.jwtToken === token);
+    const users = this.accountsOfToken(server, token);
     if (users.length === 0) return { error: failure(registrationErrors.userNotAuthenticated, 'UserNotAuthenticated', 'the token is not valid') };
     return {
       error: null,

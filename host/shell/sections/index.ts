@@ -2,6 +2,7 @@
 // stand-in adds its section file beside this one and one entry here.
 import { browserSection } from './browser';
 import { generalSection } from './general';
+import { farlinkSection } from './farlink';
 import { kioskSection } from './kiosk';
 import { nexmosphereASection } from './nexmosphereA';
 import { nexmosphereBSection } from './nexmosphereB';
@@ -13,6 +14,7 @@ import { statusSection } from './status';
 export const panelSections: readonly PanelSectionFactory[] = [
   statusSection,
   kioskSection,
+  farlinkSection,
   sensorsSection,
   nexmosphereASection,
   nexmosphereBSection,

@@ -1,6 +1,10 @@
-// The registration screen's page inside its card. The page itself (status, registration and
-// unregistration forms) comes with the account screens; until then the card stays empty.
+// The registration screen's page inside its card: the registration status and below it the
+// unregistration form on a registered machine, the registration form on an unregistered one.
+import styled from 'styled-components';
 import type { RegistrationData } from '../farlink/account';
+import { RegistrationForm } from './RegistrationForm';
+import { RegistrationStatus } from './RegistrationStatus';
+import { UnregistrationForm } from './UnregistrationForm';
 
 export interface RegistrationPageProps {
   registrationData: RegistrationData;
@@ -9,6 +13,23 @@ export interface RegistrationPageProps {
   onStart: () => void;
 }
 
-export function RegistrationPage(_props: RegistrationPageProps) {
-  return null;
+const Status = styled(RegistrationStatus)`
+  margin-bottom: 16px;
+`;
+
+export function RegistrationPage({ registrationData, onRegistrationDataChange, onStart }: RegistrationPageProps) {
+  return (
+    <>
+      <Status {...registrationData} onRegistrationDataChange={onRegistrationDataChange} />
+      {registrationData.isRegistered ? (
+        <UnregistrationForm
+          registrationData={registrationData}
+          onStart={onStart}
+          onSuccessfulUnregistration={() => onRegistrationDataChange({ ...registrationData, isRegistered: false })}
+        />
+      ) : (
+        <RegistrationForm onStart={onStart} onSuccessfulRegistration={onRegistrationDataChange} />
+      )}
+    </>
+  );
 }

@@ -5,7 +5,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../../../../host/node/library';
 
-const sources = ['StartupApp.tsx', 'screens', 'kit'].map((p) => path.join(repoRoot, 'apps', 'brevant', 'src', p));
+const sources = ['StartupApp.tsx', 'screens', 'kit', 'farlink'].map((p) => path.join(repoRoot, 'apps', 'brevant', 'src', p));
 
 function files(target: string): string[] {
   if (fs.statSync(target).isFile()) return [target];
@@ -17,7 +17,7 @@ function usedIds(): string[] {
   const ids = new Set<string>();
   for (const file of sources.flatMap(files)) {
     const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/'((?:startup\.[\w.]+)|back|cancel)'/g)) ids.add(m[1]);
+    for (const m of text.matchAll(/'((?:startup\.[\w.]+)|back|cancel|ok)'/g)) ids.add(m[1]);
   }
   return [...ids].sort();
 }
@@ -33,7 +33,7 @@ describe('the screens’ string ids', () => {
   const used = usedIds();
 
   it('finds the ids of every screen', () => {
-    expect(used).toEqual(expect.arrayContaining(['startup.mainPage.startTitle', 'startup.footer.version', 'startup.app.deleteSdCard', 'startup.emergencyTooManyRestarts', 'cancel', 'back']));
+    expect(used).toEqual(expect.arrayContaining(['startup.mainPage.startTitle', 'startup.footer.version', 'startup.app.deleteSdCard', 'startup.emergencyTooManyRestarts', 'cancel', 'back', 'ok', 'startup.entraId.errorFetchingUsers', 'startup.farlink.error.trustFailure', 'startup.loginError.generic']));
   });
 
   it.each(['en', 'de', 'es', 'fr'])('all stand in locale %s', (locale) => {

@@ -220,7 +220,7 @@ describe('the shipped root table', () => {
     expect(polish.getString('BRAND_REMOTE_MONITORING')).toBe('Brevant Online');
     const german = tableOf(shippedTable, 'de-DE');
     expect(german.getString('cancel')).toBe('Abbrechen');
-    expect(german.getString('startup.entraId.errorFetchingUsers')).toBe('External authentication failed (Error fetching users)');
+    expect(german.getString('startup.entraId.errorFetchingUsers')).toBe('Externe Anmeldung fehlgeschlagen (Fehler beim Abrufen der Benutzer)');
   });
 
   it('has no reference that cannot be resolved', () => {

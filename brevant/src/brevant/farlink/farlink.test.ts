@@ -123,7 +123,7 @@ describe('registration against the stand-in service', () => {
   });
 
   it.each([
-    ['an unknown server', connection({ server: 'nowhere.test' }), {}, 106],
+    ['an unknown server', connection({ server: 'nowhere.test' }), {}, 11003],
     ['a wrong password', connection({ password: 'nope' }), {}, 104],
     ['a user without the right to add machines', connection({ userName: 'viewer', password: 'view' }), {}, 117],
   ])('answers %s with the service error code', async (_name, conn, _x, code) => {

@@ -148,8 +148,10 @@ export function farlinkSection(context: PanelContext): PanelSection {
     }
     const setting = kernel.settings.get('security.masterPassword');
     if (typeof setting !== 'string' || setting === '') master.textContent = 'no master password';
-    else if (!isPasswordHash(setting)) master.textContent = `master password: ${setting}`;
-    else master.textContent = `master password: ${verifyPasswordHash(DEFAULT_MASTER_PASSWORD, setting) ? DEFAULT_MASTER_PASSWORD : '(set elsewhere, stored hashed)'}`;
+    // Only the stand-in's own default is shown: a password an integrator set stays out of the panel.
+    else if (isPasswordHash(setting) ? verifyPasswordHash(DEFAULT_MASTER_PASSWORD, setting) : setting === DEFAULT_MASTER_PASSWORD) {
+      master.textContent = `master password: ${DEFAULT_MASTER_PASSWORD}`;
+    } else master.textContent = 'master password: (set in the settings, not shown)';
   };
   update();
   return { element, update };

@@ -8,6 +8,7 @@ import type { CallRecord } from '../host/kernel/types';
 
 let s: ShellSession;
 let site: string;
+let overflowWindow: { chrome: Frame } | undefined;
 
 beforeAll(async () => {
   s = await openShell({ root: null });
@@ -67,6 +68,30 @@ describe('kiosk browser in Chromium', () => {
     // The first page started before the chrome bound its listeners.
     expect(navigations.map((c) => c.params)).toEqual(['page2.html', 'index.html', 'page2.html'].map((p) => ['Brevant', 1004, 'Navigation: ' + site + p]));
     expect(await s.page.evaluate(() => window.brevantShell!.pageErrors())).toEqual([]);
+  });
+
+  it.each([
+    [1000, ['back', 'forward', 'reload', 'home', 'address', 'fullscreen', 'logout', 'close']],
+    [600, ['back', 'forward', 'reload', 'home', 'address', 'fullscreen', 'close']],
+    [400, ['back', 'forward', 'address', 'close']],
+    [200, ['close']],
+    [1000, ['back', 'forward', 'reload', 'home', 'address', 'fullscreen', 'logout', 'close']],
+  ])('keeps the toolbar in a row %d px wide to %j', async (width, shown) => {
+    if (!overflowWindow) {
+      const all = { showToolBar: true, showBackButton: true, showForwardButton: true, showStopButton: true, showHomeButton: true, showAddress: true, showToggleFullscreenButton: true, showLogoutButton: true, showCloseWindowButton: true };
+      overflowWindow = await openWindow({ url: site + 'index.html', ui: all });
+    }
+    const chrome = overflowWindow.chrome;
+    await chrome.evaluate((w) => void (document.getElementById('root')!.style.width = w + 'px'), width);
+    const visible = () =>
+      chrome.$eval('overflow-container', (row) =>
+        Array.from(row.children)
+          .filter((e) => getComputedStyle(e).display !== 'none')
+          .map((e) => e.getAttribute('data-control')),
+      );
+    await expect.poll(visible).toEqual(shown);
+    // Whatever is hidden, the row itself never overflows while something can still go.
+    if (shown.length > 1) expect(await chrome.$eval('overflow-container', (e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
 
   it('offers suggestions while typing, opens a clicked one and submits a phrase as a web search', async () => {

@@ -10,7 +10,7 @@ let kernel: BrevantKernel;
 
 /** A page context; `id` is the view it runs in when given. */
 function page(name: string, id = kernel.allocateContextId()): PageContext {
-  const context = { id, name, invoke: () => undefined };
+  const context = { id, name, alive: true, invoke: () => undefined };
   kernel.addContext(context);
   return context;
 }

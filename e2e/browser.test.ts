@@ -8,6 +8,7 @@ import type { CallRecord } from '../host/kernel/types';
 
 let s: ShellSession;
 let site: string;
+let overflowWindow: { chrome: Frame } | undefined;
 
 beforeAll(async () => {
   s = await openShell({ root: null });
@@ -67,6 +68,30 @@ describe('kiosk browser in Chromium', () => {
     // The first page started before the chrome bound its listeners.
     expect(navigations.map((c) => c.params)).toEqual(['page2.html', 'index.html', 'page2.html'].map((p) => ['Brevant', 1004, 'Navigation: ' + site + p]));
     expect(await s.page.evaluate(() => window.brevantShell!.pageErrors())).toEqual([]);
+  });
+
+  it.each([
+    [1000, ['back', 'forward', 'reload', 'home', 'address', 'fullscreen', 'logout', 'close']],
+    [600, ['back', 'forward', 'reload', 'home', 'address', 'fullscreen', 'close']],
+    [400, ['back', 'forward', 'address', 'close']],
+    [200, ['close']],
+    [1000, ['back', 'forward', 'reload', 'home', 'address', 'fullscreen', 'logout', 'close']],
+  ])('keeps the toolbar in a row %d px wide to %j', async (width, shown) => {
+    if (!overflowWindow) {
+      const all = { showToolBar: true, showBackButton: true, showForwardButton: true, showStopButton: true, showHomeButton: true, showAddress: true, showToggleFullscreenButton: true, showLogoutButton: true, showCloseWindowButton: true };
+      overflowWindow = await openWindow({ url: site + 'index.html', ui: all });
+    }
+    const chrome = overflowWindow.chrome;
+    await chrome.evaluate((w) => void (document.getElementById('root')!.style.width = w + 'px'), width);
+    const visible = () =>
+      chrome.$eval('overflow-container', (row) =>
+        Array.from(row.children)
+          .filter((e) => getComputedStyle(e).display !== 'none')
+          .map((e) => e.getAttribute('data-control')),
+      );
+    await expect.poll(visible).toEqual(shown);
+    // Whatever is hidden, the row itself never overflows while something can still go.
+    if (shown.length > 1) expect(await chrome.$eval('overflow-container', (e) => e.scrollWidth <= e.clientWidth)).toBe(true);
   });
 
   it('offers suggestions while typing, opens a clicked one and submits a phrase as a web search', async () => {
@@ -150,6 +175,30 @@ describe('kiosk browser in Chromium', () => {
     expect((await log('apps.current.revertFullscreen')).length).toBe(1);
   });
 
+  it('drops a click of the exit button that comes before its parent has bound the event, and sends one per click after', async () => {
+    const w = await openWindow({ url: site + 'index.html', ui: { showToolBar: true, showAddress: true } });
+    // A page of its own opens the button and waits with the binding.
+    const id = await w.chrome.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const page = window as unknown as { brevant: any; exitView: any; exits: number };
+          page.exits = 0;
+          const view = page.brevant.ui.views.custom({ url: './../fullscreen/index.html', width: 64, height: 64, visibility: 'visible', onReady: () => resolve(view.id) });
+          page.exitView = view;
+        }),
+    );
+    const button = await frameOf(id);
+    await button.click('button');
+    await w.chrome.evaluate(() => {
+      const page = window as unknown as { brevant: any; exitView: any; exits: number };
+      page.brevant.event.contextAwareEventHub.bind(page.exitView, 'fullscreenOff', () => page.exits++);
+    });
+    await button.click('button');
+    await button.click('button');
+    await expect.poll(() => w.chrome.evaluate(() => (window as unknown as { exits: number }).exits)).toBe(2);
+    expect(await s.page.evaluate(() => window.brevantShell!.pageErrors())).toEqual([]);
+  });
+
   it('opens the accessibility overlay, switches a colour filter, places itself and collapses on a reset', async () => {
     await s.page.evaluate(() => {
       const k = window.brevantShell!.kernel as any;
@@ -169,8 +218,62 @@ describe('kiosk browser in Chromium', () => {
     await overlay.waitForSelector('button[aria-label="Switch Color Filter: Green-Red Adjusted"]');
     expect(await s.page.evaluate(() => { const a = (window.brevantShell!.kernel as any).accessibility.settings; return [a.daltonzierEnabled, a.daltonzier]; })).toEqual([true, 0]);
     await expect.poll(async () => (await place(id))!.width).toBeGreaterThan(96 * 3);
+    // Each switch asks the host's service, and the button then offers the option after.
+    const switches: Array<[string, string, Record<string, unknown>]> = [
+      ['Switch Screen Reader: On', 'Switch Screen Reader: Off', { screenReaderEnabled: true }],
+      ['Switch Color Inversion: On', 'Switch Color Inversion: Off', { displayInversion: true }],
+      ['Switch Screen Magnifier: 2x', 'Switch Screen Magnifier: 3x', { magnificationEnabled: true, magnification: 2 }],
+      ['Switch Screen Magnifier: 3x', 'Switch Screen Magnifier: 4x', { magnificationEnabled: true, magnification: 3 }],
+    ];
+    for (const [name, after, host] of switches) {
+      await overlay.click(`button[aria-label="${name}"]`);
+      await overlay.waitForSelector(`button[aria-label="${after}"]`);
+      expect(await s.page.evaluate(() => ({ ...(window.brevantShell!.kernel as any).accessibility.settings }))).toMatchObject(host);
+    }
     await s.page.evaluate(() => (window.brevantShell!.kernel as any).accessibility.reset());
     await overlay.waitForSelector('button[aria-label="Switch Color Filter: Greyscale"]', { state: 'detached' });
     await expect.poll(async () => (await place(id))!.width).toBe(96);
+  });
+
+  it.each([
+    ['browser', '[data-part=content]'],
+    ['suggestions', '[role=listbox]'],
+    ['fullscreen', 'button[aria-label="exit fullscreen"]'],
+    ['accessibility', 'button[aria-label=accessibility]'],
+    ['progress', 'text=Progress'],
+  ])('draws the %s page without the host, on the console-logging object model', async (name, selector) => {
+    const tab = await s.browser.newPage();
+    const errors: string[] = [];
+    const lines: string[] = [];
+    tab.on('pageerror', (err) => errors.push(err.message));
+    tab.on('console', (m) => lines.push(m.text()));
+    try {
+      await tab.goto(s.server.url + `dist/apps/browser/${name}/index.html`);
+      await tab.waitForSelector(selector, { state: 'attached', timeout: 5000 });
+      expect(errors).toEqual([]);
+      expect(lines.filter((l) => l.startsWith('Failed to start application') || l.includes(' failed:'))).toEqual([]);
+      expect(lines).toContain('getSettings');
+    } finally {
+      await tab.close();
+    }
+  });
+
+  it.each([
+    ['a document that does not open', 'browser-site/index.html', /The document could not be opened/, /pdf viewer: the document could not be opened/],
+    ['a document in a page without _brevantPdf', 'browser-site/files/report.pdf', /^$/, /no _brevantPdf in this page; page 1 of 10 is not reported/],
+  ])('the viewer shows %s and says why on the console', async (_name, file, status, line) => {
+    const tab = await s.browser.newPage();
+    const errors: string[] = [];
+    const lines: string[] = [];
+    tab.on('pageerror', (err) => errors.push(err.message));
+    tab.on('console', (m) => lines.push(m.text()));
+    try {
+      await tab.goto(s.server.url + 'dist/pdf-viewer/viewer.html?file=' + encodeURIComponent('/' + file));
+      await expect.poll(() => lines.some((l) => line.test(l)), { timeout: 10000 }).toBe(true);
+      expect(await tab.textContent('#viewerStatus')).toMatch(status);
+      expect(errors).toEqual([]);
+    } finally {
+      await tab.close();
+    }
   });
 });

@@ -67,16 +67,29 @@ export function labelTexts(options: ReadonlyArray<CycleOption<string>>, title: s
   return options.map((o, i) => (i === 0 || options.length <= 2 ? title : (o.text ?? title)));
 }
 
+/** A drawing context to measure text with, or none where the page has no working canvas. */
+function canvasContext(): { font: string; measureText(text: string): { width: number } } | null {
+  if (typeof document === 'undefined') return null;
+  try {
+    return document.createElement('canvas').getContext('2d');
+  } catch {
+    return null;
+  }
+}
+
 /** Widest of the texts in 14 px sans-serif, rounded up; undefined without a drawing canvas. */
-export function measureLabelWidth(texts: string[]): number | undefined {
-  if (typeof document === 'undefined' || /jsdom/i.test(navigator.userAgent)) return undefined;
-  const context = document.createElement('canvas').getContext('2d');
-  if (!context) return undefined;
+export function measureLabelWidth(texts: readonly string[]): number | undefined {
+  const context = canvasContext();
+  if (!context || typeof context.measureText !== 'function') return undefined;
   context.font = '14px sans-serif';
   let widest = 0;
   for (const t of texts) widest = Math.max(widest, context.measureText(t).width);
   return Math.ceil(widest);
 }
+
+/** "Switch {0}: {1}" with the title and the next option's text (or badge), in one pass: a title holding "{1}" or "$&" stays as it is. */
+export const switchName = (switchText: string, title: string, next: string): string =>
+  switchText.replace(/\{([01])\}/g, (_whole, n: string) => (n === '0' ? title : next));
 
 export function CycleButton<T extends string>({ options, selected, title, switchText, onChange, icon, ...rest }: CycleButtonProps<T>) {
   const n = options.length;
@@ -88,7 +101,7 @@ export function CycleButton<T extends string>({ options, selected, title, switch
   const key = options.map((o) => `${o.value}\u0001${o.text ?? ''}`).join('\u0002') + '\u0003' + title;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const width = useMemo(() => measureLabelWidth(labelTexts(options, title)), [key]);
-  const name = switchText.replace('{0}', title).replace('{1}', next.text ?? next.badge ?? '');
+  const name = switchName(switchText, title, next.text ?? next.badge ?? '');
   return (
     <MenuButton
       type="button"

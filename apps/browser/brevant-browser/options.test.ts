@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mockObjectModel } from './mockObjectModel';
 import { defaultBrowserOptions, mergeBrowserOptions, parseConfiguration } from './options';
-import { readBrowserSettings } from './settings';
+import { DEFAULT_THEME_SETTINGS, readBrowserSettings } from './settings';
+import { createBrowserTheme } from './theme';
 import { pickObjectModel, preparePage } from './startup';
 
 describe('browser options and page start', () => {
@@ -38,7 +39,24 @@ describe('browser options and page start', () => {
     expect(problems.join('\n')).toMatch(/primaryColor "red" is not a hex colour; black/);
     expect(problems.join('\n')).toMatch(/system is missing/);
     expect(problems.join('\n')).toMatch(/accessibility is missing/);
-    expect(readBrowserSettings('x', []).ui.theme).toEqual({});
+  });
+
+  it.each([
+    ['not a record', 'x', /the settings record is not a record/, true],
+    ['without ui.theme', { ui: { scaling: 1 } }, /ui\.theme is missing; the default theme is used/, true],
+    ['with a ui.theme that is no record', { ui: { theme: 'dark' } }, /ui\.theme is not a record/, true],
+    ['without system.browser', { ui: { theme: {} }, system: {} }, /system\.browser is missing; web search is on/, false],
+    ['without accessibility', { ui: { theme: {} }, system: { browser: {} } }, /accessibility is missing/, false],
+  ])('reads a settings record %s on the defaults and says why', (_name, record, problem, defaultTheme) => {
+    const problems: string[] = [];
+    const s = readBrowserSettings(record, problems);
+    expect(problems.join('\n')).toMatch(problem);
+    if (defaultTheme) {
+      expect(s.ui.theme).toEqual(DEFAULT_THEME_SETTINGS);
+      expect(createBrowserTheme(s.ui.theme).colors['browser-background']).toBe('#3c3c3c');
+    }
+    expect(s.system.browser).toMatchObject({ webSearchEnabled: true, webSearchTemplate: expect.stringContaining('${searchTerm}') });
+    expect(s.accessibility.accessibilityMenu.position).toBe('CenterRight');
   });
 
   it('starts without a host, or on the mock transport, on the console-logging object model', () => {

@@ -31,9 +31,21 @@ const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typ
 function section(parent: Record<string, unknown>, name: string, path: string, problems: string[]): Record<string, unknown> {
   const value = parent[name];
   if (isRecord(value)) return value;
-  problems.push(`settings: ${path} is ${value === undefined ? 'missing' : 'not a record'}; its defaults are used`);
+  problems.push(`settings: ${path} is ${what(value)}; its defaults are used`);
   return {};
 }
+
+const what = (value: unknown) => (value === undefined ? 'missing' : 'not a record');
+
+/** The theme of the default configuration, for a settings record that has none. */
+export const DEFAULT_THEME_SETTINGS: Readonly<ThemeSettings> = Object.freeze({
+  id: 'dark',
+  primaryColor: '#000',
+  highlightColor: null,
+  foregroundColor: null,
+  borderRadius: 0,
+  colors: null,
+});
 
 const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const bool = (v: unknown, fallback: boolean) => (typeof v === 'boolean' ? v : fallback);
@@ -65,10 +77,12 @@ export function readBrowserSettings(record: unknown, problems: string[] = []): B
   const root: Record<string, unknown> = isRecord(record) ? record : {};
   if (!isRecord(record)) problems.push('settings: the settings record is not a record; the defaults are used');
   const ui = section(root, 'ui', 'ui', problems);
-  const theme = isRecord(ui.theme) ? ui.theme : (problems.push('settings: ui.theme is missing; the default theme is used'), {});
+  const theme = isRecord(ui.theme) ? ui.theme : (problems.push(`settings: ui.theme is ${what(ui.theme)}; the default theme is used`), { ...DEFAULT_THEME_SETTINGS });
   const printing = isRecord(root.printing) ? root.printing : {};
   const system = section(root, 'system', 'system', problems);
-  const browser = isRecord(system.browser) ? system.browser : (problems.push('settings: system.browser is missing; web search is on with the default template'), {});
+  const browser = isRecord(system.browser)
+    ? system.browser
+    : (problems.push(`settings: system.browser is ${what(system.browser)}; web search is on with the default template`), {});
   const accessibility = section(root, 'accessibility', 'accessibility', problems);
   const menu = isRecord(accessibility.accessibilityMenu) ? accessibility.accessibilityMenu : {};
   const offset = isRecord(menu.offset) ? menu.offset : {};

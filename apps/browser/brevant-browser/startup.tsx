@@ -58,26 +58,47 @@ export interface StartOptions {
   container?: Element | null;
 }
 
-/** Renders the app component with the page's start; resolves once it is drawn. */
+/** What a page writes before the error that kept it from starting. */
+export const START_FAILED = 'Failed to start application:';
+
+/**
+ * Renders the app component with the page's start; resolves once it is drawn. Every failure of the
+ * start, the first render's included, rejects: the page's script writes it with `START_FAILED`.
+ * Errors of later renders go to the console with the page's own prefix.
+ */
 export function startBrowserPage(App: ComponentType<AppProps>, options: StartOptions = {}): Promise<Root | undefined> {
-  const start = preparePage();
-  const container = options.container ?? document.getElementById('root');
-  if (!container) throw new Error('brevant browser: the page has no element with id "root"');
-  const root = createRoot(container);
-  const render = () => {
-    flushSync(() => {
-      root.render(
-        <ThemeProvider theme={start.theme}>
-          <Normalize />
-          <GlobalStyle />
-          <App brevant={start.brevant} settings={start.settings} options={start.options} />
-        </ThemeProvider>,
-      );
+  return new Promise<PageStart>((resolve) => resolve(preparePage())).then((start) => {
+    const container = options.container ?? document.getElementById('root');
+    if (!container) throw new Error('brevant browser: the page has no element with id "root"');
+    let firstRenderError: unknown;
+    let rendering = false;
+    const root = createRoot(container, {
+      onUncaughtError: (error) => {
+        if (rendering) firstRenderError = error;
+        else console.error('brevant browser: the page failed:', error);
+      },
     });
-    return root;
-  };
-  if (!options.beforeRender) return Promise.resolve(render());
-  return options.beforeRender(start).then(render);
+    const render = () => {
+      rendering = true;
+      try {
+        flushSync(() => {
+          root.render(
+            <ThemeProvider theme={start.theme}>
+              <Normalize />
+              <GlobalStyle />
+              <App brevant={start.brevant} settings={start.settings} options={start.options} />
+            </ThemeProvider>,
+          );
+        });
+      } finally {
+        rendering = false;
+      }
+      if (firstRenderError !== undefined) throw firstRenderError;
+      return root;
+    };
+    if (!options.beforeRender) return render();
+    return options.beforeRender(start).then(render);
+  });
 }
 
 /** The theme's colour of a key, for styled components. */

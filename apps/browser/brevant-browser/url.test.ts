@@ -38,6 +38,8 @@ describe('address classification', () => {
   it.each([
     ['https://user:secret@example.com/a', 'https://user@example.com/a'],
     ['https://user@example.com/a', 'https://user@example.com/a'],
+    ['https://user:p@ss@example.com/a', 'https://user@example.com/a'],
+    ['ftp://user:pw@files.example', 'ftp://user@files.example'],
     ['https://example.com/a?u=x:y@z', 'https://example.com/a?u=x:y@z'],
   ])('logs %s without its password', (url, expected) => expect(withoutPassword(url)).toBe(expected));
 });

@@ -47,7 +47,8 @@ export function expandWebSearchTemplate(template: string, term: string, language
 
 /** A URL with the password of its user information left out, for log lines. */
 export function withoutPassword(url: string): string {
-  return url.replace(/^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)([^/?#@]*)@/, (whole, scheme: string, info: string) => {
+  // The user information ends at the last "@" of the authority: a password may hold one itself.
+  return url.replace(/^([a-zA-Z][a-zA-Z0-9+.-]*:\/\/)([^/?#]*)@/, (whole, scheme: string, info: string) => {
     const colon = info.indexOf(':');
     return colon < 0 ? whole : `${scheme}${info.slice(0, colon)}@`;
   });

@@ -7,6 +7,9 @@ import type { BrevantRoot } from '../brevant-browser/startup';
 import { color } from '../brevant-browser/startup';
 import { SuggestionsPopup } from './SuggestionsPopup';
 
+const INPUT_MIN_WIDTH = 181;
+const BOX_PADDING = 6;
+
 const Box = styled.div`
   position: relative;
   display: flex;
@@ -14,13 +17,15 @@ const Box = styled.div`
   align-items: center;
   justify-content: center;
   height: 64px;
-  min-width: 0;
-  padding: 0 6px;
+  /* The input's 181 px and the space on both sides: narrower, the row overflows and its other
+     controls make room, instead of the input running under them. */
+  min-width: ${INPUT_MIN_WIDTH + 2 * BOX_PADDING}px;
+  padding: 0 ${BOX_PADDING}px;
 `;
 
 const Input = styled.input`
   width: 100%;
-  min-width: 181px;
+  min-width: ${INPUT_MIN_WIDTH}px;
   height: 30px;
   padding: 0 8px;
   border: 1px solid ${color('browser-address-bar-border')};

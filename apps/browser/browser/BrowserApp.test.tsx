@@ -12,10 +12,12 @@ type Fn = (...args: any[]) => unknown;
 function fakeHost(mode = 'app') {
   const calls: unknown[][] = [];
   const on: Record<string, Fn[]> = {};
+  const children: Array<{ params: Record<string, any>; view: Record<string, any> }> = [];
+  const hub: Array<[unknown, string, Fn]> = [];
   const rec = (name: string, answer?: unknown) => (...args: unknown[]) => (calls.push([name, ...args]), answer);
   const bind = (name: string) => (...args: any[]) => {
     (on[name] ??= []).push(args[args.length - 1]);
-    return { unbind: () => undefined };
+    return { unbind: rec('unbind ' + name) };
   };
   const layout = { preventLayoutUpdates: rec('prevent'), setLeft: () => {}, setTop: () => {}, setWidth: () => {}, setHeight: () => {}, setVisibility: () => {}, allowLayoutUpdates: () => {} };
   const browser = {
@@ -24,22 +26,48 @@ function fakeHost(mode = 'app') {
     canGoForward: () => false,
     getUrl: () => 'http://start.example/',
     getStartPage: () => 'http://home.example/',
-    guessUrl: (t: string) => 'http://' + t,
+    guessUrl: (t: string) => (/^[a-z]+:\/\//.test(t) ? t : 'http://' + t),
     hasError: () => false,
     ...Object.fromEntries(['setUrl', 'clearHistory', 'back', 'forward', 'stop', 'reload', 'print', 'focus', 'showSoftInput', 'hideSoftInput'].map((n) => [n, rec(n)])),
     ...Object.fromEntries(['onPageStarted', 'onPageFinished', 'onPageProgress', 'onShowCustomView', 'onHideCustomView', 'onDownloadStart', 'onError'].map((n) => [n, bind(n)])),
   };
   const brevant = {
-    ui: { views: { web: { browser }, custom: () => ({ ...layout, setBackgroundColor: () => {}, close: () => {} }) }, systemDialog: {} },
+    ui: {
+      views: {
+        web: { browser },
+        custom: (params: Record<string, any>) => {
+          const name = /\/(\w+)\/index\.html$/.exec(params.url)?.[1] ?? '?';
+          const view = { ...layout, setBackgroundColor: rec('background ' + name), close: rec('close ' + name) };
+          children.push({ params, view });
+          return view;
+        },
+      },
+      systemDialog: { showBlock: rec('showBlock'), hideBlock: rec('hideBlock') },
+    },
     apps: { current: { getMode: () => mode, isForeground: () => true, hide: rec('hide'), close: rec('close'), makeFullscreen: rec('makeFullscreen'), revertFullscreen: rec('revert'), onBack: bind('back'), onHome: bind('home') } },
     onCommand: bind('command'),
     logout: rec('logout'),
     activityTracker: { handleUserActivity: rec('activity') },
     log: { info: rec('info'), warn: rec('warn') },
-    system: { network: { onConnectivityChanged: bind('connectivity') } },
-    event: { contextAwareEventHub: { bind: () => undefined } },
+    system: {
+      network: { onConnectivityChanged: bind('connectivity') },
+      environment: { getVariable: () => '/dl' },
+      apps: { canOpen: () => false, openFile: rec('openFile') },
+    },
+    viewer: { canOpen: () => true, open: rec('viewer.open') },
+    io: { fileSystem: { exists: () => true } },
+    network: { fileDownload: { download: (...args: unknown[]) => (calls.push(['download', ...args]), { getProgress: () => 30, cancel: rec('cancel download') }) } },
+    event: { contextAwareEventHub: { bind: (view: unknown, event: string, fn: Fn) => void hub.push([view, event, fn]) } },
   };
-  return { brevant, calls, on, named: (n: string) => calls.filter((c) => c[0] === n) };
+  const child = (name: string) => children.filter((c) => c.params.url === './../' + name + '/index.html');
+  /** The child page publishes its interface: the view gets its members and its ready handler runs. */
+  const publish = (name: string, members: Record<string, Fn> = {}) =>
+    act(() => {
+      const last = child(name).at(-1)!;
+      Object.assign(last.view, members);
+      last.params.onReady(last.view);
+    });
+  return { brevant, calls, on, hub, child, publish, named: (n: string) => calls.filter((c) => c[0] === n) };
 }
 
 function show(host: ReturnType<typeof fakeHost>, config: Record<string, unknown>, settings: Record<string, unknown> = {}) {
@@ -113,11 +141,81 @@ describe('BrowserApp', () => {
 
   it('hides the toolbar in fullscreen', () => {
     const host = fakeHost();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     show(host, {});
     fireEvent.click(screen.getByLabelText('fullscreen'));
     expect(document.querySelector('[data-part=toolbar]')).toBeNull();
     expect(host.named('makeFullscreen')).toHaveLength(1);
     vi.restoreAllMocks();
+  });
+
+  it('opens its children hidden and transparent, and meets a child only once it has published', () => {
+    const host = fakeHost();
+    show(host, {});
+    for (const name of ['suggestions', 'fullscreen']) {
+      expect(host.child(name).map((c) => [c.params.width, c.params.height, c.params.visibility, typeof c.params.onReady])).toEqual([[-1, -1, 'hidden', 'function']]);
+      expect(host.named('background ' + name)).toEqual([['background ' + name, { r: 0, g: 0, b: 0, a: 0 }]]);
+    }
+    // A child that never publishes: nothing bound, nothing asked.
+    const suggest = vi.fn();
+    const input = screen.getByLabelText('address') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'wea' } });
+    expect(host.hub).toEqual([]);
+    host.publish('suggestions', { suggest });
+    expect(host.hub.map((h) => h[1])).toEqual(['urlClicked']);
+    expect(suggest.mock.calls).toEqual([['wea']]);
+    fireEvent.change(input, { target: { value: 'weat' } });
+    expect(suggest.mock.calls.at(-1)).toEqual(['weat']);
+    // A clicked suggestion goes where a submission would; the address text stays as typed.
+    const clicked = host.hub[0][2];
+    act(() => void clicked('weather today'));
+    act(() => void clicked('http://example.com'));
+    expect(host.named('setUrl').map((c) => c[1])).toEqual(['https://s.example/?q=weather%20today', 'http://example.com']);
+    expect(input.value).toBe('weat');
+  });
+
+  it('leaves fullscreen on "fullscreenOff" from its child, with the toolbar and the progress bar back', () => {
+    const host = fakeHost();
+    show(host, { ui: { showToolBar: true, showToggleFullscreenButton: true, showProgressBar: true } });
+    host.publish('fullscreen');
+    expect(host.hub.map((h) => h[1])).toEqual(['fullscreenOff']);
+    fireEvent.click(screen.getByLabelText('fullscreen'));
+    expect([document.querySelector('[data-part=toolbar]'), screen.queryByRole('progressbar')]).toEqual([null, null]);
+    expect(document.querySelector('[data-part=fullscreen-box]')!.getAttribute('hidden')).toBeNull();
+    act(() => void host.hub[0][2]());
+    expect(host.calls.map((c) => c[0]).filter((n) => n === 'makeFullscreen' || n === 'revert')).toEqual(['makeFullscreen', 'revert']);
+    expect(document.querySelector('[data-part=toolbar]')).not.toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+
+  it('cancels a running download with the stop button while no page loads, and shows its progress', () => {
+    vi.useFakeTimers();
+    try {
+      const host = fakeHost();
+      show(host, { ui: { showToolBar: true, showStopButton: true, showProgressBar: true } });
+      expect(screen.getByLabelText('reload')).toBeTruthy();
+      act(() => void host.on.onDownloadStart[0]('http://site/r.pdf', '', '', 'application/pdf', 0, 'r.pdf'));
+      act(() => void vi.advanceTimersByTime(50));
+      expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('30');
+      fireEvent.click(screen.getByLabelText('stop'));
+      expect(host.named('cancel download')).toHaveLength(1);
+      expect([host.named('stop').length, host.named('reload').length]).toEqual([0, 0]);
+      expect(screen.getByLabelText('reload')).toBeTruthy();
+      fireEvent.click(screen.getByLabelText('reload'));
+      expect(host.named('reload')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('goes home from the button even in launcher mode, and lets everything go when it goes away', () => {
+    const host = fakeHost('launcherApp');
+    const view = show(host, { ui: { showToolBar: true, showHomeButton: true, showAddress: true, enableSuggestions: true } });
+    fireEvent.click(screen.getByLabelText('home'));
+    expect(host.calls.filter((c) => c[0] === 'clearHistory' || c[0] === 'setUrl')).toEqual([['clearHistory'], ['setUrl', 'http://home.example/']]);
+    expect((screen.getByLabelText('address') as HTMLInputElement).value).toBe('home.example/');
+    view.unmount();
+    const unbound = host.calls.filter((c) => String(c[0]).startsWith('unbind ')).map((c) => c[0]);
+    expect(new Set(unbound)).toEqual(new Set(['unbind onDownloadStart', 'unbind onError', 'unbind onPageStarted', 'unbind connectivity', 'unbind onPageFinished', 'unbind onPageProgress', 'unbind onShowCustomView', 'unbind onHideCustomView', 'unbind command', 'unbind back']));
+    expect([host.named('close suggestions').length, host.named('close fullscreen').length]).toEqual([1, 1]);
   });
 });

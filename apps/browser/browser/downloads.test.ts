@@ -99,6 +99,17 @@ describe('downloads', () => {
     expect(host.named('hideBlock')).toHaveLength(1);
   });
 
+  it('takes a shown notice down when the page goes away, and leaves none pending', () => {
+    const host = fakeHost();
+    const block = new BlockIndicator(host.brevant);
+    block.dispose();
+    block.flash();
+    block.dispose();
+    expect(host.calls.map((c) => c[0])).toEqual(['showBlock', 'hideBlock']);
+    vi.advanceTimersByTime(5000);
+    expect(host.named('hideBlock')).toHaveLength(1);
+  });
+
   it('creates a missing folder first, and a failed status is logged and cancelled', async () => {
     const host = fakeHost({ folderExists: false });
     downloads(host);

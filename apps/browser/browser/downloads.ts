@@ -38,9 +38,12 @@ export class BlockIndicator {
     }, BLOCK_NOTICE_MS);
   }
 
+  /** A notice still shown goes with the page: its hide would otherwise never come. */
   dispose(): void {
-    if (this.hide !== undefined) clearTimeout(this.hide);
+    if (this.hide === undefined) return;
+    clearTimeout(this.hide);
     this.hide = undefined;
+    this.brevant.ui.systemDialog.hideBlock();
   }
 }
 

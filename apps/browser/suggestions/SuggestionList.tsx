@@ -31,6 +31,9 @@ export function SuggestionList({ brevant, settings }: AppProps) {
   const [term, setTerm] = useState('');
   const [list, setList] = useState<SuggestionEntry[]>([]);
   const host = useInterfaceHost(brevant, setTerm);
+  // The term now asked for, and the request last sent: a reply counts only while both are its own.
+  const current = useRef(term);
+  current.current = term;
   const latest = useRef(0);
   const { webSearchEnabled, webSearchTemplate } = settings.system.browser;
 
@@ -42,7 +45,7 @@ export function SuggestionList({ brevant, settings }: AppProps) {
         brevant.network.ajax.load(
           suggestionRequestUrl(requested),
           (text: unknown) => {
-            if (ticket !== latest.current) return;
+            if (ticket !== latest.current || requested !== current.current) return;
             const parsed = parseReply(text, new DOMParser());
             if (!parsed.doc) {
               console.warn('brevant suggestions: ' + parsed.problem + '; the list is emptied');

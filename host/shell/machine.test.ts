@@ -122,6 +122,37 @@ describe('the file store of the shell page', () => {
     expect(files.exists('/sdcard/Brevant/a.txt')).toBe(false);
   });
 
+  it('asks the server once for what a path is during one script run, and again after a change or once the run has ended', async () => {
+    const transport = inProcess(machine);
+    const sent: string[] = [];
+    const counting = new MachineClient({ ...transport, post: (endpoint, body) => (sent.push(JSON.parse(body).op), transport.post(endpoint, body)) });
+    try {
+      const files = counting.files;
+      const file = '/sdcard/Brevant/config.json';
+      machine.sandbox.writeText(file, '{}');
+      // as "io.filesystem.exists" and then "io.filesystem.readTextFile" look at a file
+      expect(files.exists(file)).toBe(true);
+      expect(files.stat(file)).toMatchObject({ isDirectory: false, size: 2 });
+      expect(files.readText(file)).toBe('{}');
+      expect(files.exists('/sdcard/none')).toBe(false);
+      expect(files.stat('/sdcard/none')).toBeUndefined();
+      expect(sent).toEqual(['stat', 'readText', 'stat']);
+      // a change made through the store is seen at once
+      files.remove(file);
+      expect(files.exists(file)).toBe(false);
+      files.writeText('/sdcard/none', 'now');
+      expect(files.stat('/sdcard/none')).toMatchObject({ size: 3 });
+      // a change made by someone else (a process) is seen in the next run
+      expect(files.exists(file)).toBe(false);
+      machine.sandbox.writeText(file, '{"a":1}');
+      expect(files.exists(file)).toBe(false);
+      await Promise.resolve();
+      expect(files.stat(file)).toMatchObject({ size: 7 });
+    } finally {
+      counting.close();
+    }
+  });
+
   it('rethrows the sandbox failures as the kernel knows them', () => {
     const leaving = (() => {
       try {

@@ -90,6 +90,9 @@ export function rebuildError(wire: WireError): Error {
   return error;
 }
 
+/** File commands that change nothing. */
+const LOOKS = new Set(['resolve', 'exists', 'stat', 'readText', 'readBytes', 'list']);
+
 interface HttpState {
   readonly events: HttpEvents;
   head?: HttpResponseHead;
@@ -133,6 +136,8 @@ export class MachineClient {
 
   /** One command: its result, or its failure rethrown. */
   call(endpoint: CommandEndpoint, op: string, args: unknown[], withChannel = false): unknown {
+    // Anything but a look at a file may change what the look saw.
+    if (endpoint !== 'files' || !LOOKS.has(op)) this.looked.clear();
     const body = JSON.stringify(withChannel ? { op, args, channel: this.channel } : { op, args });
     const answer = this.transport.post(ENDPOINTS[endpoint], body);
     if (answer.status !== 200) {
@@ -148,12 +153,36 @@ export class MachineClient {
     return reply.result;
   }
 
+  /**
+   * What a path was found to be (null: nothing there) during the script run that is going on. A
+   * host call that checks a file and then reads it (exists, then its size or kind, then its text)
+   * asks the server once for the check: the answers hold until the run ends or until a command
+   * that may change them, as if all the looks had been taken at the first one.
+   */
+  private readonly looked = new Map<string, FileStat | null>();
+  private forgetLooksQueued = false;
+
+  private lookAt(p: string): FileStat | null {
+    const known = this.looked.get(p);
+    if (known !== undefined) return known;
+    const stat = (this.call('files', 'stat', [p]) as FileStat | null) ?? null;
+    this.looked.set(p, stat);
+    if (!this.forgetLooksQueued) {
+      this.forgetLooksQueued = true;
+      queueMicrotask(() => {
+        this.forgetLooksQueued = false;
+        this.looked.clear();
+      });
+    }
+    return stat;
+  }
+
   private fileStore(): FileStore {
     const file = (op: string, ...args: unknown[]) => this.call('files', op, args);
     return {
       resolve: (p) => file('resolve', p) as string,
-      exists: (p) => file('exists', p) as boolean,
-      stat: (p) => (file('stat', p) as FileStat | null) ?? undefined,
+      exists: (p) => this.lookAt(p) !== null,
+      stat: (p) => this.lookAt(p) ?? undefined,
       readText: (p) => file('readText', p) as string,
       readBytes: (p) => base64ToBytes(file('readBytes', p) as string),
       writeText: (p, t) => void file('writeText', p, t),

@@ -11,8 +11,8 @@ import { disposeAllBridges, initializeDevicesAsync } from './devices';
 import { setObjectModelRoot, type RootAppObjectModel } from './objectModel';
 import { renderRootComponent } from './render';
 import { initContentSession } from './session';
-import { createStartUpAsync, mark, STARTUP_MARKS } from './startup';
-import { loadStringTable } from './strings/stringTable';
+import { createStartUpAsync, mark, STARTUP_MARKS, STRING_TABLE_URL } from './startup';
+import { loadStringTable, requestStringTableEarly } from './strings/stringTable';
 import { loadFontsAsync } from './theme/fonts';
 import { createSemanticTheme, defaultTheme } from './theme/theme';
 
@@ -68,9 +68,11 @@ page.brevant = facade;
 connectDeviceFramework(facade);
 mark(STARTUP_MARKS.facade);
 
-// 3: awaited at the start-up's step 6; its failure is handled there.
+// 3: awaited at the start-up's step 6; its failure is handled there. The string table read at
+// step 6 is on its way from here too, so that step 6 waits for neither request.
 const fontsLoaded = loadFontsAsync(document);
 fontsLoaded.then(undefined, () => undefined);
+requestStringTableEarly(STRING_TABLE_URL);
 
 // 4
 const theme = createSemanticTheme(defaultTheme);

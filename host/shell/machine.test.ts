@@ -13,7 +13,7 @@ import { Sandbox } from '../node/sandbox';
 import { writeZip } from '../node/zip';
 import { ShellMachine } from './machine';
 import { MachineClient, type MachineTransport } from './machineClient';
-import { DATA_CHUNK, ENDPOINTS, type CommandEndpoint } from './machineProtocol';
+import { DATA_CHUNK, ENDPOINTS, LOOK_TEXT_BYTES, type CommandEndpoint } from './machineProtocol';
 
 function inProcess(machine: ShellMachine): MachineTransport {
   return {
@@ -136,7 +136,17 @@ describe('the file store of the shell page', () => {
       expect(files.readText(file)).toBe('{}');
       expect(files.exists('/sdcard/none')).toBe(false);
       expect(files.stat('/sdcard/none')).toBeUndefined();
-      expect(sent).toEqual(['stat', 'readText', 'stat']);
+      expect(sent).toEqual(['look', 'look']);
+      // a folder comes with its names, a file over the size limit without its text
+      files.writeText('/sdcard/big/large.txt', 'x'.repeat(LOOK_TEXT_BYTES + 1));
+      sent.length = 0;
+      expect(files.exists('/sdcard/big')).toBe(true);
+      expect(files.list('/sdcard/big')).toEqual(['large.txt']);
+      expect(files.stat('/sdcard/big/large.txt')).toMatchObject({ size: LOOK_TEXT_BYTES + 1 });
+      expect(files.readText('/sdcard/big/large.txt')).toHaveLength(LOOK_TEXT_BYTES + 1);
+      expect(sent).toEqual(['look', 'look', 'readText']);
+      // what is not there fails as the server says
+      expect(() => files.readText('/sdcard/none')).toThrow(/ENOENT/);
       // a change made through the store is seen at once
       files.remove(file);
       expect(files.exists(file)).toBe(false);

@@ -17,6 +17,7 @@ import {
   type WireArchiveEntry,
   type WireError,
   type WireHttpRequest,
+  type WireLook,
 } from './machineProtocol';
 
 export interface TransportAnswer {
@@ -91,7 +92,7 @@ export function rebuildError(wire: WireError): Error {
 }
 
 /** File commands that change nothing. */
-const LOOKS = new Set(['resolve', 'exists', 'stat', 'readText', 'readBytes', 'list']);
+const LOOKS = new Set(['resolve', 'exists', 'stat', 'look', 'readText', 'readBytes', 'list']);
 
 interface HttpState {
   readonly events: HttpEvents;
@@ -154,19 +155,20 @@ export class MachineClient {
   }
 
   /**
-   * What a path was found to be (null: nothing there) during the script run that is going on. A
-   * host call that checks a file and then reads it (exists, then its size or kind, then its text)
-   * asks the server once for the check: the answers hold until the run ends or until a command
-   * that may change them, as if all the looks had been taken at the first one.
+   * What a path was found to be (null: nothing there) during the script run that is going on,
+   * with a small file's text or a folder's names. A host call that checks a file and then reads it
+   * (exists, then its size or kind, then its text or names) asks the server once: the answers
+   * hold until the run ends or until a command that may change them, as if all the looks had
+   * been taken at the first one.
    */
-  private readonly looked = new Map<string, FileStat | null>();
+  private readonly looked = new Map<string, WireLook>();
   private forgetLooksQueued = false;
 
-  private lookAt(p: string): FileStat | null {
+  private lookAt(p: string): WireLook {
     const known = this.looked.get(p);
     if (known !== undefined) return known;
-    const stat = (this.call('files', 'stat', [p]) as FileStat | null) ?? null;
-    this.looked.set(p, stat);
+    const seen = (this.call('files', 'look', [p]) as WireLook | undefined) ?? null;
+    this.looked.set(p, seen);
     if (!this.forgetLooksQueued) {
       this.forgetLooksQueued = true;
       queueMicrotask(() => {
@@ -174,7 +176,7 @@ export class MachineClient {
         this.looked.clear();
       });
     }
-    return stat;
+    return seen;
   }
 
   private fileStore(): FileStore {
@@ -182,13 +184,16 @@ export class MachineClient {
     return {
       resolve: (p) => file('resolve', p) as string,
       exists: (p) => this.lookAt(p) !== null,
-      stat: (p) => this.lookAt(p) ?? undefined,
-      readText: (p) => file('readText', p) as string,
+      stat: (p) => this.lookAt(p)?.stat,
+      readText: (p) => this.looked.get(p)?.text ?? (file('readText', p) as string),
       readBytes: (p) => base64ToBytes(file('readBytes', p) as string),
       writeText: (p, t) => void file('writeText', p, t),
       writeBytes: (p, b) => void file('writeBytes', p, bytesToBase64(b)),
       appendText: (p, t) => void file('appendText', p, t),
-      list: (p) => file('list', p) as string[],
+      list: (p) => {
+        const names = this.looked.get(p)?.names;
+        return names ? [...names] : (file('list', p) as string[]);
+      },
       mkdir: (p) => void file('mkdir', p),
       remove: (p) => void file('remove', p),
       copy: (a, b) => void file('copy', a, b),

@@ -11,7 +11,7 @@ import zlib from 'node:zlib';
 import { browserPages, buildMetaFile, dist, entries, root } from '../build';
 import { figure, inChild, isMain, type Target } from './figures';
 
-const ROUNDS = 11;
+const ROUNDS = 21;
 const ROOT_PAGE = '/dist/apps/brevant/index.html';
 const RESOURCES_READY = 'brevant.startup.resourcesReady';
 const EMPTY_LOADED = 'bench.empty.loaded';

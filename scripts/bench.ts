@@ -147,7 +147,7 @@ function channelMatching(): void {
 const benches: Bench[] = [
   { name: 'callHostFunction over the Android transport', run: callHostFunctionOverhead },
   { name: 'root page start-up in Chromium, and page bundle sizes', run: rootStartup },
-  { name: 'first screen of the root app in Chromium, and its bundle', run: firstScreen },
+  { name: 'first screen of the root app in Chromium', run: firstScreen },
   { name: 'serial channel matching', run: channelMatching },
   { name: 'sensor road: line arrival to content variable', run: sensorRoad },
   { name: 'zone road: XEye200 zone report to content variable', run: zoneRoad },
@@ -155,7 +155,7 @@ const benches: Bench[] = [
   { name: 'MaxBotix road: reading line to RangeToVariable', run: maxbotixRoad },
   { name: 'emulated keyboard: typed code to textScanned', run: emulatedKeyboard },
   { name: 'browser address classification', run: addressClassification },
-  { name: 'browser suggestion filtering, and browser page sizes', run: suggestionFiltering },
+  { name: 'browser suggestion filtering', run: suggestionFiltering },
   { name: 'camera messages: page post to fired event', run: cameraMessages },
 ];
 

@@ -144,8 +144,9 @@ function keepNamesPlugin(folders: string[]): esbuild.Plugin {
   };
 }
 
-async function buildEntry(e: Entry): Promise<esbuild.Metafile> {
-  const result = await esbuild.build({
+/** The options an entry is built with; a bench builds a variant of a page with the same ones. */
+export function entryOptions(e: Entry) {
+  return {
     ...common,
     entryPoints: [path.join(root, e.entry)],
     outfile: path.join(dist, e.out),
@@ -156,7 +157,11 @@ async function buildEntry(e: Entry): Promise<esbuild.Metafile> {
     sourcemap: 'linked',
     metafile: true,
     plugins: e.keepNamesIn ? [keepNamesPlugin(e.keepNamesIn)] : [],
-  });
+  } satisfies esbuild.BuildOptions;
+}
+
+async function buildEntry(e: Entry): Promise<esbuild.Metafile> {
+  const result = await esbuild.build(entryOptions(e));
   await copyBeside(e);
   return result.metafile;
 }

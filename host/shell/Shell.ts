@@ -338,10 +338,18 @@ export class Shell {
     return {
       created: (state) => {
         this.measureScreenOnce();
-        const view = this.addFrame(state.id, state.name || `${state.kind}-${state.id}`, 'about:blank', state.kind, false, (frame) => {
-          if (state.kind === 'textInput') frame.srcdoc = TEXT_INPUT_DOCUMENT;
-          if (state.kind === 'video') frame.srcdoc = VIDEO_DOCUMENT;
-        });
+        const view = this.addFrame(
+          state.id,
+          state.name || `${state.kind}-${state.id}`,
+          'about:blank',
+          state.kind,
+          false,
+          (frame) => {
+            if (state.kind === 'textInput') frame.srcdoc = TEXT_INPUT_DOCUMENT;
+            if (state.kind === 'video') frame.srcdoc = VIDEO_DOCUMENT;
+          },
+          true,
+        );
         this.layout(view);
       },
       layoutChanged: (state) => {
@@ -378,8 +386,22 @@ export class Shell {
 
   // ---- frames ------------------------------------------------------------------------------
 
-  /** Adds a view's frame; `prepare` gives it its document before it joins the screen. */
-  private addFrame(id: number, name: string, url: string, kind: string, root: boolean, prepare: (frame: HTMLIFrameElement) => void): View {
+  /**
+   * Adds a view's frame; `prepare` gives it its document before it joins the screen. A view that a
+   * page asks for (`later`) joins the screen in a task of its own: a host makes its native views
+   * on its own thread, so the page's call returns at once instead of waiting for a new frame to be
+   * built in its turn. What the page does with the view meanwhile (its place, its address) is
+   * kept on the frame and applies when it joins.
+   */
+  private addFrame(
+    id: number,
+    name: string,
+    url: string,
+    kind: string,
+    root: boolean,
+    prepare: (frame: HTMLIFrameElement) => void,
+    later = false,
+  ): View {
     const doc = this.screen.ownerDocument;
     const frame = doc.createElement('iframe');
     frame.className = 'brevant-view';
@@ -391,7 +413,17 @@ export class Shell {
     this.views.set(id, view);
     frame.addEventListener('load', () => this.loaded(view));
     prepare(frame);
-    this.screen.appendChild(frame);
+    if (!later) {
+      this.screen.appendChild(frame);
+      return view;
+    }
+    const join = () => {
+      // A view closed before it joined stays away.
+      if (this.views.get(id) === view) this.screen.appendChild(frame);
+    };
+    const win = doc.defaultView;
+    if (win) win.setTimeout(join, 0);
+    else join();
     return view;
   }
 

@@ -13,7 +13,7 @@ import { Sandbox } from '../node/sandbox';
 import { writeZip } from '../node/zip';
 import { ShellMachine } from './machine';
 import { MachineClient, type MachineTransport } from './machineClient';
-import { DATA_CHUNK, ENDPOINTS, type CommandEndpoint } from './machineProtocol';
+import { DATA_CHUNK, ENDPOINTS, LOOK_TEXT_BYTES, type CommandEndpoint } from './machineProtocol';
 
 function inProcess(machine: ShellMachine): MachineTransport {
   return {
@@ -120,6 +120,47 @@ describe('the file store of the shell page', () => {
     expect(files.resolve('/sdcard/moved.txt')).toBe(path.join(machine.sandbox.root, 'sdcard', 'moved.txt'));
     files.remove('/sdcard/Brevant');
     expect(files.exists('/sdcard/Brevant/a.txt')).toBe(false);
+  });
+
+  it('asks the server once for what a path is during one script run, and again after a change or once the run has ended', async () => {
+    const transport = inProcess(machine);
+    const sent: string[] = [];
+    const counting = new MachineClient({ ...transport, post: (endpoint, body) => (sent.push(JSON.parse(body).op), transport.post(endpoint, body)) });
+    try {
+      const files = counting.files;
+      const file = '/sdcard/Brevant/config.json';
+      machine.sandbox.writeText(file, '{}');
+      // as "io.filesystem.exists" and then "io.filesystem.readTextFile" look at a file
+      expect(files.exists(file)).toBe(true);
+      expect(files.stat(file)).toMatchObject({ isDirectory: false, size: 2 });
+      expect(files.readText(file)).toBe('{}');
+      expect(files.exists('/sdcard/none')).toBe(false);
+      expect(files.stat('/sdcard/none')).toBeUndefined();
+      expect(sent).toEqual(['look', 'look']);
+      // a folder comes with its names, a file over the size limit without its text
+      files.writeText('/sdcard/big/large.txt', 'x'.repeat(LOOK_TEXT_BYTES + 1));
+      sent.length = 0;
+      expect(files.exists('/sdcard/big')).toBe(true);
+      expect(files.list('/sdcard/big')).toEqual(['large.txt']);
+      expect(files.stat('/sdcard/big/large.txt')).toMatchObject({ size: LOOK_TEXT_BYTES + 1 });
+      expect(files.readText('/sdcard/big/large.txt')).toHaveLength(LOOK_TEXT_BYTES + 1);
+      expect(sent).toEqual(['look', 'look', 'readText']);
+      // what is not there fails as the server says
+      expect(() => files.readText('/sdcard/none')).toThrow(/ENOENT/);
+      // a change made through the store is seen at once
+      files.remove(file);
+      expect(files.exists(file)).toBe(false);
+      files.writeText('/sdcard/none', 'now');
+      expect(files.stat('/sdcard/none')).toMatchObject({ size: 3 });
+      // a change made by someone else (a process) is seen in the next run
+      expect(files.exists(file)).toBe(false);
+      machine.sandbox.writeText(file, '{"a":1}');
+      expect(files.exists(file)).toBe(false);
+      await Promise.resolve();
+      expect(files.stat(file)).toMatchObject({ size: 7 });
+    } finally {
+      counting.close();
+    }
   });
 
   it('rethrows the sandbox failures as the kernel knows them', () => {

@@ -23,6 +23,7 @@ import {
   CHANNEL_QUERY,
   DATA_CHUNK,
   ENDPOINTS,
+  LOOK_TEXT_BYTES,
   TOKEN_HEADER,
   TOKEN_QUERY,
   type Command,
@@ -33,6 +34,7 @@ import {
   type WireArchiveEntry,
   type WireError,
   type WireHttpRequest,
+  type WireLook,
   type WireProcessSpec,
 } from './machineProtocol';
 
@@ -193,11 +195,27 @@ class Channel {
 
 type FileOp = (store: Sandbox, args: readonly unknown[]) => unknown;
 
+/** A look at a path; what cannot be read along is left out, for the page to ask for and fail on. */
+function look(store: Sandbox, p: string): WireLook {
+  const stat = store.stat(p);
+  if (!stat) return null;
+  const along = <T>(read: () => T): T | undefined => {
+    try {
+      return read();
+    } catch {
+      return undefined;
+    }
+  };
+  if (stat.isDirectory) return { stat, names: along(() => store.list(p)) };
+  return stat.size <= LOOK_TEXT_BYTES ? { stat, text: along(() => store.readText(p)) } : { stat };
+}
+
 /** Every FileStore operation, and nothing else of the sandbox (no way to dispose it from a page). */
 const FILE_OPS: ReadonlyMap<string, FileOp> = new Map<string, FileOp>([
   ['resolve', (s, [p]) => s.resolve(text(p, 'a path'))],
   ['exists', (s, [p]) => s.exists(text(p, 'a path'))],
   ['stat', (s, [p]) => s.stat(text(p, 'a path')) ?? null],
+  ['look', (s, [p]) => look(s, text(p, 'a path'))],
   ['readText', (s, [p]) => s.readText(text(p, 'a path'))],
   ['readBytes', (s, [p]) => toBase64(s.readBytes(text(p, 'a path')))],
   ['writeText', (s, [p, t]) => s.writeText(text(p, 'a path'), text(t, 'the text'))],

@@ -17,6 +17,7 @@ import {
   type WireArchiveEntry,
   type WireError,
   type WireHttpRequest,
+  type WireLook,
 } from './machineProtocol';
 
 export interface TransportAnswer {
@@ -90,6 +91,9 @@ export function rebuildError(wire: WireError): Error {
   return error;
 }
 
+/** File commands that change nothing. */
+const LOOKS = new Set(['resolve', 'exists', 'stat', 'look', 'readText', 'readBytes', 'list']);
+
 interface HttpState {
   readonly events: HttpEvents;
   head?: HttpResponseHead;
@@ -133,6 +137,8 @@ export class MachineClient {
 
   /** One command: its result, or its failure rethrown. */
   call(endpoint: CommandEndpoint, op: string, args: unknown[], withChannel = false): unknown {
+    // Anything but a look at a file may change what the look saw.
+    if (endpoint !== 'files' || !LOOKS.has(op)) this.looked.clear();
     const body = JSON.stringify(withChannel ? { op, args, channel: this.channel } : { op, args });
     const answer = this.transport.post(ENDPOINTS[endpoint], body);
     if (answer.status !== 200) {
@@ -148,18 +154,46 @@ export class MachineClient {
     return reply.result;
   }
 
+  /**
+   * What a path was found to be (null: nothing there) during the script run that is going on,
+   * with a small file's text or a folder's names. A host call that checks a file and then reads it
+   * (exists, then its size or kind, then its text or names) asks the server once: the answers
+   * hold until the run ends or until a command that may change them, as if all the looks had
+   * been taken at the first one.
+   */
+  private readonly looked = new Map<string, WireLook>();
+  private forgetLooksQueued = false;
+
+  private lookAt(p: string): WireLook {
+    const known = this.looked.get(p);
+    if (known !== undefined) return known;
+    const seen = (this.call('files', 'look', [p]) as WireLook | undefined) ?? null;
+    this.looked.set(p, seen);
+    if (!this.forgetLooksQueued) {
+      this.forgetLooksQueued = true;
+      queueMicrotask(() => {
+        this.forgetLooksQueued = false;
+        this.looked.clear();
+      });
+    }
+    return seen;
+  }
+
   private fileStore(): FileStore {
     const file = (op: string, ...args: unknown[]) => this.call('files', op, args);
     return {
       resolve: (p) => file('resolve', p) as string,
-      exists: (p) => file('exists', p) as boolean,
-      stat: (p) => (file('stat', p) as FileStat | null) ?? undefined,
-      readText: (p) => file('readText', p) as string,
+      exists: (p) => this.lookAt(p) !== null,
+      stat: (p) => this.lookAt(p)?.stat,
+      readText: (p) => this.looked.get(p)?.text ?? (file('readText', p) as string),
       readBytes: (p) => base64ToBytes(file('readBytes', p) as string),
       writeText: (p, t) => void file('writeText', p, t),
       writeBytes: (p, b) => void file('writeBytes', p, bytesToBase64(b)),
       appendText: (p, t) => void file('appendText', p, t),
-      list: (p) => file('list', p) as string[],
+      list: (p) => {
+        const names = this.looked.get(p)?.names;
+        return names ? [...names] : (file('list', p) as string[]);
+      },
       mkdir: (p) => void file('mkdir', p),
       remove: (p) => void file('remove', p),
       copy: (a, b) => void file('copy', a, b),

@@ -3,6 +3,7 @@
 // Synchronous backends are one POST of a command each; processes and web requests report what
 // happens to them as events on one stream per shell page. Bytes cross as Base64.
 // Pure: both the page bundle and the Node server import it.
+import type { FileStat } from '../kernel/backends';
 import type { HttpResponseHead } from '../kernel/network/backends';
 import type { RemoteAppProgram } from '../kernel/system/process';
 
@@ -61,6 +62,15 @@ export interface WireProcessSpec {
   readonly directory?: string;
   readonly environment: Readonly<Record<string, string>>;
 }
+
+/**
+ * The answer to a "look" at a path: what it is (null: nothing there), and with it what a page
+ * reads next of such a path (a small file's text, a folder's names), read at the same moment.
+ */
+export type WireLook = null | { readonly stat: FileStat; readonly text?: string; readonly names?: readonly string[] };
+
+/** Files up to this size come with their text in a look. */
+export const LOOK_TEXT_BYTES = 64 * 1024;
 
 export interface WireHttpRequest {
   readonly url: string;

@@ -220,6 +220,8 @@ function filterField(doc: Document, label: string, placeholder: string, onChange
 const POLL_MS = 250;
 /** Calls are shown in batches: during a page's start-up the panel must not take turns with it. */
 const BATCH_MS = 100;
+/** The longest a batch waits for the thread to be idle. */
+const IDLE_MS = 400;
 const MIN_WIDTH = 240;
 const WIDTH_KEY = 'brevant-panel-width';
 
@@ -338,10 +340,15 @@ export class CallPanel {
   update(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    setTimeout(() => {
+    const draw = () => {
       this.scheduled = false;
       this.render();
-    }, BATCH_MS);
+    };
+    // The views' pages share this thread: the batch is drawn when it is idle, so that a page's
+    // start-up never waits for the panel's rows and their layout (but never later than IDLE_MS).
+    const win = this.element.ownerDocument.defaultView;
+    if (win && typeof win.requestIdleCallback === 'function') win.setTimeout(() => win.requestIdleCallback(draw, { timeout: IDLE_MS }), BATCH_MS);
+    else setTimeout(draw, BATCH_MS);
   }
 
   /** A line in the panel's own log, opened so the person sees it. */

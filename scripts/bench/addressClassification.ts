@@ -2,6 +2,7 @@
 // long texts that fail late), as a ratio to testing the same texts against one anchored pattern of
 // the grammar's character classes alone. Target: at most 4.
 import { isUrl } from '../../apps/browser/brevant-browser/url';
+import { figure } from './figures';
 
 const TABLE = [
   'example.com',
@@ -46,5 +47,5 @@ export function addressClassification(): void {
   const ratio = classes / grammar;
   console.log(`  isUrl:               ${grammar.toFixed(0)} texts per second`);
   console.log(`  character classes:   ${classes.toFixed(0)} texts per second`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (target at most 4) ${ratio <= 4 ? 'ok' : 'MISSED'}`);
+  figure('isUrl / character classes alone', ratio, '', { atMost: 4 });
 }

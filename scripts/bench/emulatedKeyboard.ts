@@ -9,12 +9,11 @@
 // The host queues its calls into pages with setImmediate, as in the sensor-road bench. The bench
 // list runs benches synchronously, so `emulatedKeyboard` runs the measurement in a child process;
 // `tsx scripts/bench/emulatedKeyboard.ts` runs it directly (after a build).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { dist, root } from '../build';
+import { dist } from '../build';
+import { figure, inChild, isMain } from './figures';
 
 const CODES = 1000;
 const WARM_UP = 100;
@@ -94,7 +93,7 @@ async function measure(): Promise<void> {
     const ratio = code / trip;
     console.log(`  13 digits + Return to textScanned at the host: ${(code * 1000).toFixed(1)} µs per code (median of ${CODES}), ${Math.round((CODE.length + 1) / (code / 1000))} keys per second`);
     console.log(`  bare round trip host → page → host: ${(trip * 1000).toFixed(1)} µs`);
-    console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'MISSED'}`);
+    figure('emulated keyboard code / bare round trip', ratio, '', { atMost: TARGET_RATIO });
   } finally {
     kernel.devices.keyboards.dispose();
     kernel.activityTracker.stop();
@@ -104,11 +103,10 @@ async function measure(): Promise<void> {
 
 /** For the bench list: runs the measurement in a child process and waits for it. */
 export function emulatedKeyboard(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+  inChild(import.meta.url);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   measure().then(
     () => process.exit(0),
     (error: unknown) => {

@@ -52,6 +52,8 @@ const recorded: Figure[] = [];
  * counted ("ms", "KiB", "" for a ratio).
  */
 export function figure(name: string, value: number, unit: string, target: Target): Figure {
+  // A bound travels from a child process as JSON, which has no Infinity.
+  if (!Object.values(target).every((bound) => Number.isFinite(bound))) throw new Error(`figure "${name}": its target has no finite bound`);
   const f: Figure = { name, value, unit, target, verdict: verdictOf(value, target) };
   console.log(`  ${name}: ${formatValue(value, unit)} (target ${targetText(target, unit)}) ${f.verdict}`);
   recorded.push(f);

@@ -1,26 +1,33 @@
 // The root app's first screen in headless Chromium on the stand-in host: on an unregistered machine,
 // from the navigation of the root view until the frame with the registration screen is painted,
 // against the same page built with a root component that renders nothing, until its start-up
-// step-7 mark. Rounds interleaved in one run, medians. Also the root bundle, minified and gzipped.
+// step-7 mark. Rounds interleaved in one run, medians. The real page runs the served bundle
+// (dist/, as `npm run build` wrote it); the other is built here with the very same options. The
+// served bundle's size is in the start-up bench's bundle table.
 //
 // Like the start-up bench it runs in a child process; `tsx scripts/bench/firstScreen.ts` runs it directly.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import zlib from 'node:zlib';
 import * as esbuild from 'esbuild';
-import { dist, pageTarget, root } from '../build';
+import { dist, entries, entryOptions, root } from '../build';
+import { figure, inChild, isMain } from './figures';
 
 const ROUNDS = 9;
 const RATIO_TARGET = 2.0;
-const BUNDLE_TARGET_KIB = 148;
 const PAINTED = 'bench.firstScreen.painted';
 const RENDERED = 'brevant.startup.rendered';
 const benchDir = path.join(dist, 'bench', 'firstScreen');
+const ROOT_BUNDLE = 'apps/brevant/app.js';
 
-/** The root bundle, minified; `emptyRoot` puts a root component that renders nothing in its place. */
-async function bundle(emptyRoot: boolean): Promise<string> {
+/** The served root bundle. */
+function servedBundle(): string {
+  const file = path.join(dist, ROOT_BUNDLE);
+  if (!fs.existsSync(file)) throw new Error(`${file} is missing: run the build first`);
+  return fs.readFileSync(file, 'utf8');
+}
+
+/** The root bundle built as the build does, with a root component that renders nothing. */
+async function emptyRootBundle(): Promise<string> {
   const stub: esbuild.Plugin = {
     name: 'empty-root',
     setup(build) {
@@ -30,20 +37,10 @@ async function bundle(emptyRoot: boolean): Promise<string> {
       build.onLoad({ filter: /.*/, namespace: 'empty-root' }, () => ({ contents: 'export function StartupApp() { return null; }', loader: 'js' }));
     },
   };
-  const result = await esbuild.build({
-    entryPoints: [path.join(root, 'apps', 'brevant', 'src', 'main.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: pageTarget,
-    keepNames: true,
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'warning',
-    define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: emptyRoot ? [stub] : [],
-  });
+  const entry = entries.find((e) => e.out === ROOT_BUNDLE);
+  if (!entry) throw new Error(`the build has no entry for ${ROOT_BUNDLE}`);
+  const options = entryOptions(entry);
+  const result = await esbuild.build({ ...options, outfile: undefined, sourcemap: false, metafile: false, write: false, plugins: [stub, ...options.plugins] });
   return result.outputFiles[0].text;
 }
 
@@ -77,8 +74,8 @@ function writePages(real: string, empty: string): { realPage: string; emptyPage:
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function measure(): Promise<void> {
-  const [real, empty] = await Promise.all([bundle(false), bundle(true)]);
-  const gzipped = zlib.gzipSync(Buffer.from(real), { level: 9 }).length / 1024;
+  const real = servedBundle();
+  const empty = await emptyRootBundle();
   const { realPage, emptyPage } = writePages(real, empty);
   const { openShell } = await import('../../e2e/chromium');
   const session = await openShell({ root: null });
@@ -120,8 +117,7 @@ async function measure(): Promise<void> {
     const ratio = a / b;
     console.log(`  first screen painted (unregistered): ${a.toFixed(1)} ms (median of ${ROUNDS})`);
     console.log(`  root component rendering nothing, to step 7: ${b.toFixed(1)} ms`);
-    console.log(`  ratio: ${ratio.toFixed(2)} (target at most ${RATIO_TARGET.toFixed(1)}) ${ratio <= RATIO_TARGET ? 'ok' : 'MISSED'}`);
-    console.log(`  apps/brevant/app.js minified + gzip: ${gzipped.toFixed(1)} KiB (target at most ${BUNDLE_TARGET_KIB} KiB) ${gzipped <= BUNDLE_TARGET_KIB ? 'ok' : 'MISSED'}`);
+    figure('first screen / root component rendering nothing', ratio, '', { atMost: RATIO_TARGET });
   } finally {
     await session.close();
     fs.rmSync(benchDir, { recursive: true, force: true });
@@ -130,11 +126,10 @@ async function measure(): Promise<void> {
 
 /** For the bench list: runs the measurement in a child process and waits for it. */
 export function firstScreen(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+  inChild(import.meta.url);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   measure().catch((error: unknown) => {
     console.error(error);
     process.exit(1);

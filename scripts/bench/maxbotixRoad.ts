@@ -7,12 +7,11 @@
 // As in the sensor-road bench, the host queues its calls into pages with setImmediate. The bench
 // list runs benches synchronously, so `maxbotixRoad` runs the measurement in a child process;
 // `tsx scripts/bench/maxbotixRoad.ts` runs it directly (after a build).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { dist, root } from '../build';
+import { dist } from '../build';
+import { figure, inChild, isMain } from './figures';
 
 const READINGS = 1000;
 const WARM_UP = 100;
@@ -93,9 +92,9 @@ async function measure(): Promise<void> {
     }
     const latency = median(times);
     const wire = wireTimeMs(line(480));
-    console.log(`  reading line arrival to RangeToVariable write: ${latency.toFixed(3)} ms (median of ${READINGS}; 95th percentile ${percentile(times, 0.95).toFixed(3)} ms)`);
-    console.log(`  wire time of "${line(480)}" + CR at ${BAUD} baud: ${wire.toFixed(3)} ms`);
-    console.log(`  target below the wire time: ${latency < wire ? 'ok' : 'MISSED'}`);
+    console.log(`  wire time of "${line(480)}" + CR at ${BAUD} baud: ${wire.toFixed(3)} ms (the target)`);
+    console.log(`  95th percentile of ${READINGS} readings: ${percentile(times, 0.95).toFixed(3)} ms`);
+    figure(`MaxBotix road, reading to RangeToVariable (median of ${READINGS})`, latency, 'ms', { below: wire });
   } finally {
     kernel.emulatedSerialPorts.dispose();
     kernel.activityTracker.stop();
@@ -105,11 +104,10 @@ async function measure(): Promise<void> {
 
 /** For the bench list: runs the measurement in a child process and waits for it. */
 export function maxbotixRoad(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+  inChild(import.meta.url);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   measure().then(
     () => process.exit(0),
     (error: unknown) => {

@@ -8,22 +8,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { buildMetaFile, dist, entries, root } from '../build';
+import { browserPages, buildMetaFile, dist, entries, root } from '../build';
 import { figure, inChild, isMain, type Target } from './figures';
 
-const ROUNDS = 11;
+const ROUNDS = 21;
 const ROOT_PAGE = '/dist/apps/brevant/index.html';
 const RESOURCES_READY = 'brevant.startup.resourcesReady';
 const EMPTY_LOADED = 'bench.empty.loaded';
 const benchDir = path.join(dist, 'bench', 'rootStartup');
 
-/** Gzipped size budgets of the page bundles; the root app's is the one the kiosk waits for most. */
+/**
+ * Gzipped size budgets of the page bundles, in KiB; the root app's is the one the kiosk waits for
+ * most. The PDF viewer is the rendering library's own build and has none: its size is printed.
+ */
 const bundleTargets: Record<string, Target> = {
-  'apps/brevant/app.js': { atMost: 125 },
+  // With the account screens: the root app's budget.
+  'apps/brevant/app.js': { atMost: 160 },
   'brevant/brevant.js': { atMost: 40 },
-  'unified/unified.js': { atMost: 35 },
+  // Budgets of our own, set with every shipped driver in the catalogue (the job page's build
+  // carries them all) and the stand-in shell with every panel section: they catch growth.
+  'unified/unified.js': { atMost: 80 },
   'apps/brevant/job.js': { atMost: 2 },
-  'host/shell/shell.js': { atMost: 100 },
+  'host/shell/shell.js': { atMost: 150 },
+  ...Object.fromEntries(browserPages.map((page) => [`apps/browser/${page}/index.js`, { atMost: 100 }])),
 };
 
 const kib = (bytes: number) => bytes / 1024;
@@ -68,7 +75,9 @@ function bundleSizes(): void {
       console.log(`      ${origin.padEnd(24)} ${kib(bytes).toFixed(1).padStart(7)} KiB ${((100 * bytes) / total).toFixed(0).padStart(3)}%`);
     }
     if (rest > 0) console.log(`      ${`${parts.length - 8} more`.padEnd(24)} ${kib(rest).toFixed(1).padStart(7)} KiB ${((100 * rest) / total).toFixed(0).padStart(3)}%`);
-    figure(`${e.out} gzipped`, kib(gzipped), 'KiB', bundleTargets[e.out] ?? { atMost: Infinity });
+    const target = bundleTargets[e.out];
+    if (target) figure(`${e.out} gzipped`, kib(gzipped), 'KiB', target);
+    else console.log(`    ${e.out} gzipped: ${kib(gzipped).toFixed(1)} KiB (no budget)`);
   }
 }
 

@@ -1,16 +1,15 @@
 // Suggestion filtering: a ten-entry reply made into the shown list (parse, classify, expand, the
 // URL check through the built library on the Android transport, answered at once), as a ratio to
 // parsing the same reply and reading its "data" attributes alone with the same parser. Target: at
-// most 2. Then the size of each browser page's own script and of the PDF viewer's, minified and
-// gzipped (the object-model library is not part of them). Target: at most 100 KB each.
+// most 2. The size of each browser page's own script, as served, is in the start-up bench's bundle
+// table (target: at most 100 KiB gzipped each).
 import fs from 'node:fs';
 import path from 'node:path';
 import vm from 'node:vm';
-import zlib from 'node:zlib';
-import * as esbuild from 'esbuild';
 import { DOMParser } from '@xmldom/xmldom';
-import { browserPages, dist, root } from '../build';
+import { dist } from '../build';
 import { buildList } from '../../apps/browser/suggestions/suggestions';
+import { figure } from './figures';
 
 const REPLY =
   '<?xml version="1.0"?><toplevel>' +
@@ -40,11 +39,6 @@ function best(run: () => void, iterations: number): number {
   return time;
 }
 
-function gzipped(entry: string, options: esbuild.BuildOptions = {}): number {
-  const out = esbuild.buildSync({ entryPoints: [path.join(root, entry)], bundle: true, write: false, minify: true, platform: 'browser', format: 'iife', target: ['es2018'], define: { 'process.env.NODE_ENV': '"production"' }, logLevel: 'silent', ...options });
-  return zlib.gzipSync(Buffer.from(out.outputFiles![0].contents)).length;
-}
-
 export function suggestionFiltering(): void {
   const parser = new DOMParser();
   const view = browserView();
@@ -67,16 +61,5 @@ export function suggestionFiltering(): void {
   const ratio = a / b;
   console.log(`  reply to shown list:       ${(a / 1000).toFixed(1)} µs`);
   console.log(`  parse and read data alone: ${(b / 1000).toFixed(1)} µs`);
-  console.log(`  ratio: ${ratio.toFixed(2)} (target at most 2) ${ratio <= 2 ? 'ok' : 'MISSED'}`);
-  browserPageSizes();
-}
-
-export function browserPageSizes(): void {
-  for (const page of browserPages) {
-    const size = gzipped(`apps/browser/${page}/main.tsx`);
-    console.log(`  ${page.padEnd(14)} ${(size / 1024).toFixed(1)} KiB ${size <= 100 * 1024 ? 'ok' : 'MISSED'} (target at most 100 KB)`);
-  }
-  const viewer = gzipped('pdf-viewer/viewer.ts', { format: 'esm', target: ['es2022'] });
-  const hook = gzipped('pdf-viewer/hook.ts');
-  console.log(`  pdf viewer     ${(viewer / 1024).toFixed(1)} KiB (the rendering library's own build), hook ${(hook / 1024).toFixed(2)} KiB`);
+  figure('suggestion list / parse and read alone', ratio, '', { atMost: 2 });
 }

@@ -6,12 +6,11 @@
 // host queues its calls into pages with setImmediate, as in the sensor road bench.
 //
 // `zoneRoad` runs the measurement in a child process; `tsx scripts/bench/zoneRoad.ts` runs it directly.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { dist, root } from '../build';
+import { dist } from '../build';
+import { figure, inChild, isMain } from './figures';
 import { wireTimeMs } from './sensorRoad';
 
 const REPORTS = 1000;
@@ -77,9 +76,8 @@ async function measure(): Promise<void> {
     }
     const latency = median(times);
     const wire = wireTimeMs(zoneLine(3));
-    console.log(`  zone report arrival to content-variable write: ${latency.toFixed(3)} ms (median of ${REPORTS})`);
-    console.log(`  X-talk wire time of "${zoneLine(3)}" + CR LF at 115200 baud: ${wire.toFixed(3)} ms`);
-    console.log(`  target below the wire time: ${latency < wire ? 'ok' : 'MISSED'}`);
+    console.log(`  X-talk wire time of "${zoneLine(3)}" + CR LF at 115200 baud: ${wire.toFixed(3)} ms (the target)`);
+    figure(`zone road, report to content variable (median of ${REPORTS})`, latency, 'ms', { below: wire });
   } finally {
     kernel.emulatedSerialPorts.dispose();
     kernel.activityTracker.stop();
@@ -89,11 +87,10 @@ async function measure(): Promise<void> {
 
 /** For the bench list: runs the measurement in a child process and waits for it. */
 export function zoneRoad(): void {
-  const cli = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  execFileSync(process.execPath, [cli, fileURLToPath(import.meta.url)], { stdio: 'inherit', cwd: root });
+  inChild(import.meta.url);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+if (isMain(import.meta.url)) {
   measure().then(
     () => process.exit(0),
     (error: unknown) => {

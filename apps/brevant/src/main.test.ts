@@ -69,6 +69,22 @@ describe('the root page', () => {
     expect(p.consoleText('log')).toContain('Initializing devices');
   });
 
+  it('runs the library as a script of the page, in its global scope, and stops at a library that throws', () => {
+    const kernel = createKernel();
+    kernel.environment.rootContextId = ROOT_ID;
+    const html = indexHtml().replace(/<script[^>]*><\/script>/, '');
+    page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/dist/apps/brevant/index.html' });
+    const w = page.window as any;
+    // a top-level declaration of the library is a global of the page
+    w._brevant.getBrevantObjectModelCode = () => 'var libraryGlobal = 1; throw new TypeError("broken library");';
+    expect(() => page!.evaluate(bundle())).toThrow('broken library');
+    expect(w.libraryGlobal).toBe(1);
+    expect(w.brevant).toBeUndefined();
+    // the script element is gone again
+    expect(w.document.querySelectorAll('script')).toHaveLength(0);
+    expect(kernel.log.filter((r) => r.method === 'devices.registerRegisteredListener')).toEqual([]);
+  });
+
   it('at unload disposes every bridge, which asks the host to stop its device', async () => {
     const names = ['d1', 'd2', 'd3', 'd4', 'd5'];
     const { kernel, w } = openRootApp({ devices: names.map((name) => ({ name, type: 'Tessel', startMode: 'Manual', config: { manufacturer: 'Acme', device: 'Lamp' } })) });

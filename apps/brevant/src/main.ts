@@ -11,8 +11,8 @@ import { disposeAllBridges, initializeDevicesAsync } from './devices';
 import { setObjectModelRoot, type RootAppObjectModel } from './objectModel';
 import { renderRootComponent } from './render';
 import { initContentSession } from './session';
-import { createStartUpAsync, mark, STARTUP_MARKS } from './startup';
-import { loadStringTable } from './strings/stringTable';
+import { createStartUpAsync, mark, STARTUP_MARKS, STRING_TABLE_URL } from './startup';
+import { loadStringTable, requestStringTableEarly } from './strings/stringTable';
 import { loadFontsAsync } from './theme/fonts';
 import { createSemanticTheme, defaultTheme } from './theme/theme';
 
@@ -22,13 +22,37 @@ interface HostBridge {
 
 const page = window as unknown as { _brevant?: HostBridge; brevant?: unknown };
 
+/**
+ * Runs the code as a script of the page's own: in the global scope, and compiled as scripts are,
+ * so that the engine can keep its compiled form for the next load of the same text (an eval's is
+ * not kept). A failure of the code is thrown here, as eval would throw it.
+ */
+function runAsScript(code: string): void {
+  const script = document.createElement('script');
+  script.textContent = code;
+  let failed = false;
+  let failure: unknown;
+  const onError = (event: ErrorEvent) => {
+    failed = true;
+    failure = event.error ?? new Error(event.message);
+    event.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  try {
+    (document.head ?? document.documentElement).appendChild(script);
+  } finally {
+    window.removeEventListener('error', onError);
+    script.remove();
+  }
+  if (failed) throw failure;
+}
+
 function loadObjectModel(): RootAppObjectModel {
   const bridge = page._brevant;
   if (!bridge || typeof bridge.getBrevantObjectModelCode !== 'function') {
     throw new Error('This page has no host bridge: the root app runs inside the kiosk host only.');
   }
-  // Indirect eval: the library runs in the global scope, as a script of its own would.
-  (0, eval)(bridge.getBrevantObjectModelCode());
+  runAsScript(bridge.getBrevantObjectModelCode());
   return page.brevant as RootAppObjectModel;
 }
 
@@ -44,9 +68,11 @@ page.brevant = facade;
 connectDeviceFramework(facade);
 mark(STARTUP_MARKS.facade);
 
-// 3: awaited at the start-up's step 6; its failure is handled there.
+// 3: awaited at the start-up's step 6; its failure is handled there. The string table read at
+// step 6 is on its way from here too, so that step 6 waits for neither request.
 const fontsLoaded = loadFontsAsync(document);
 fontsLoaded.then(undefined, () => undefined);
+requestStringTableEarly(STRING_TABLE_URL);
 
 // 4
 const theme = createSemanticTheme(defaultTheme);

@@ -97,6 +97,39 @@ describe('root variant', () => {
     expect(rootTable.getStringTable()).toBe(before);
   });
 
+  it('takes the answer of a request begun early, once, and its failure too', async () => {
+    kernel.environment.set('CurrentLocale', 'de');
+    const asked: string[] = [];
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, method: string, url: string | URL) {
+      asked.push(String(url));
+      return open.call(this, method, url, true);
+    } as typeof open;
+    try {
+      rootTable.requestStringTableEarly(`${base}/stringtable.xml`);
+      // the locale is the one at the load, not at the request
+      kernel.environment.set('CurrentLocale', 'fr');
+      await rootTable.loadStringTable(`${base}/stringtable.xml`, root as RootAppObjectModel);
+      expect(rootTable.resolveString('greeting')).toBe('Bonjour');
+      expect(asked).toEqual([`${base}/stringtable.xml`]);
+      // a second load asks again
+      await rootTable.loadStringTable(`${base}/stringtable.xml`, root as RootAppObjectModel);
+      expect(asked).toHaveLength(2);
+      // a request for another address is not taken
+      rootTable.requestStringTableEarly(`${base}/as-text.xml`);
+      await rootTable.loadStringTable(`${base}/stringtable.xml`, root as RootAppObjectModel);
+      expect(asked.slice(2)).toEqual([`${base}/as-text.xml`, `${base}/stringtable.xml`]);
+      // an early request that fails makes the load fail, with nothing unhandled meanwhile
+      rootTable.requestStringTableEarly(`${base}/broken.xml`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const before = rootTable.getStringTable();
+      await expect(rootTable.loadStringTable(`${base}/broken.xml`, root as RootAppObjectModel)).rejects.toThrow(new Error('invalid format'));
+      expect(rootTable.getStringTable()).toBe(before);
+    } finally {
+      XMLHttpRequest.prototype.open = open;
+    }
+  });
+
   it('fails with the request error event itself when the request fails', async () => {
     const failure = await rootTable.loadStringTable(`${closedBase}/stringtable.xml`, root as RootAppObjectModel).then(
       () => undefined,

@@ -6,6 +6,7 @@ import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import ts from 'typescript';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const dist = path.join(root, 'dist');
@@ -29,9 +30,10 @@ interface Entry {
 }
 
 /**
- * Device type names come from class names, so the device framework and its drivers keep their
- * names. Nothing else in a page reads a function's name: naming every function of React and the
- * rest would cost the root page some 10 KiB and its start-up the work of setting them.
+ * Device type, category and action names come from class names, so the device framework's and its
+ * drivers' classes keep their names. Nothing reads the name of one of their plain functions (methods
+ * keep theirs as property keys), nor of any function of React and the rest: naming those would cost
+ * the root page some 14 KiB and its start-up the work of setting them.
  */
 const namedFolders = ['devices/'];
 
@@ -95,17 +97,45 @@ const common = {
   define: { 'process.env.NODE_ENV': '"production"' },
 } satisfies esbuild.BuildOptions;
 
-const KEEP_NAMES = 'brevant-keep-names';
-/** The helper esbuild writes at the top of a file it keeps the names of. */
-const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(target, value\) => __defProp\(target, "name", \{ value, configurable: true \}\);\n/;
-
 /** How esbuild names a class it keeps the name of. */
 const classNaming = /static \{\n\s*__name\(this, ("(?:[^"\\\n]|\\.)*")\);\n\s*\}/g;
 
 /**
- * Keeps the names of the functions and classes of the given folders only: each of their files is
- * first turned into JavaScript with its names set explicitly (one shared helper for all), and the
- * bundle is then minified without kept names.
+ * Drops esbuild's naming of plain functions from a file turned into JavaScript with kept names:
+ * `__name(f, "f");` becomes an empty line, `__name(expression, "f")` becomes `(expression)`, so
+ * lines stay where the inline source map has them. Classes must have been named by then.
+ */
+function dropFunctionNaming(code: string, file: string): string {
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.ESNext, true, ts.ScriptKind.JS);
+  const edits: Array<{ start: number; end: number; text: string }> = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === '__name') {
+      const [target] = node.arguments;
+      if (node.arguments.length !== 2 || target.kind === ts.SyntaxKind.ThisKeyword) {
+        throw new Error(`${file}: a naming the build does not know: ${node.getText(source).slice(0, 80)}`);
+      }
+      if (ts.isExpressionStatement(node.parent) && ts.isIdentifier(target)) {
+        edits.push({ start: node.parent.getStart(source), end: node.parent.end, text: '' });
+        return;
+      }
+      edits.push({ start: node.getStart(source), end: target.getStart(source), text: '(' });
+      edits.push({ start: target.end, end: node.end, text: ')' });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  let out = code;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
+  return out;
+}
+
+/** The helper esbuild writes at the top of a file it keeps the names of. */
+const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(target, value\) => __defProp\(target, "name", \{ value, configurable: true \}\);\n/;
+
+/**
+ * Keeps the names of the classes of the given folders only: each of their files is first turned
+ * into JavaScript with its names set explicitly, the classes' namings become static getters and
+ * the functions' namings go; the bundle is then minified without kept names.
  */
 function keepNamesPlugin(folders: string[]): esbuild.Plugin {
   const inFolders = (file: string) => {
@@ -115,11 +145,6 @@ function keepNamesPlugin(folders: string[]): esbuild.Plugin {
   return {
     name: 'keep-names',
     setup(b) {
-      b.onResolve({ filter: new RegExp(`^${KEEP_NAMES}$`) }, () => ({ path: KEEP_NAMES, namespace: KEEP_NAMES }));
-      b.onLoad({ filter: /.*/, namespace: KEEP_NAMES }, () => ({
-        contents: 'export const __name = (target, value) => Object.defineProperty(target, "name", { value, configurable: true });\n',
-        loader: 'js',
-      }));
       b.onLoad({ filter: /\.tsx?$/ }, async (args) => {
         if (!inFolders(args.path)) return undefined;
         const source = await fs.promises.readFile(args.path, 'utf8');
@@ -137,7 +162,7 @@ function keepNamesPlugin(folders: string[]): esbuild.Plugin {
         // A class names itself through a static getter rather than a static block, which would
         // count as a side effect and keep every unused class of a module in the bundle.
         const classesNamed = out.code.replace(classNaming, (_, name: string) => `static get name() { return ${name}; }`);
-        const code = nameHelper.test(classesNamed) ? `import { __name } from '${KEEP_NAMES}';\n` + classesNamed.replace(nameHelper, '') : classesNamed;
+        const code = nameHelper.test(classesNamed) ? dropFunctionNaming(classesNamed.replace(nameHelper, ''), args.path) : classesNamed;
         return { contents: code, loader: 'js', resolveDir: path.dirname(args.path) };
       });
     },

@@ -137,7 +137,7 @@ const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(tar
  * into JavaScript with its names set explicitly, the classes' namings become static getters and
  * the functions' namings go; the bundle is then minified without kept names.
  */
-function keepNamesPlugin(folders: string[]): esbuild.Plugin {
+export function keepNamesPlugin(folders: string[]): esbuild.Plugin {
   const inFolders = (file: string) => {
     const rel = path.relative(root, file).split(path.sep).join('/');
     return !rel.startsWith('..') && !rel.includes('node_modules/') && folders.some((f) => rel.startsWith(f));

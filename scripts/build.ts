@@ -50,9 +50,8 @@ export const entries: Entry[] = [
     keepNamesIn: namedFolders,
   },
   // The facade and the device framework for the script-job page, which loads it before its own script.
-  // Every name is kept: its device code is partly unused, and esbuild drops unused code best when it
-  // keeps the names itself.
-  { entry: 'unified/index.ts', out: 'unified/unified.js' },
+  // Its device code is partly unused: without the functions' namings esbuild drops that code too.
+  { entry: 'unified/index.ts', out: 'unified/unified.js', keepNamesIn: namedFolders },
   // The script-job page beside the root page.
   { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'], keepNamesIn: namedFolders },
 ];

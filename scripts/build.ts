@@ -33,7 +33,7 @@ interface Entry {
  * Device type, category and action names come from class names, so the device framework's and its
  * drivers' classes keep their names. Nothing reads the name of one of their plain functions (methods
  * keep theirs as property keys), nor of any function of React and the rest: naming those would cost
- * the root page some 14 KiB and its start-up the work of setting them.
+ * the root page some 16 KiB gzipped and its start-up the work of setting them.
  */
 const namedFolders = ['devices/'];
 

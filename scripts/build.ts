@@ -131,6 +131,9 @@ function dropFunctionNaming(code: string, file: string): string {
 /** The helper esbuild writes at the top of a file it keeps the names of. */
 const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(target, value\) => __defProp\(target, "name", \{ value, configurable: true \}\);\n/;
 
+/** Files already turned into JavaScript with their class names, shared by the bundles that take them. */
+const namedSources = new Map<string, { source: string; result: esbuild.OnLoadResult }>();
+
 /**
  * Keeps the names of the classes of the given folders only: each of their files is first turned
  * into JavaScript with its names set explicitly, the classes' namings become static getters and
@@ -147,6 +150,8 @@ export function keepNamesPlugin(folders: string[]): esbuild.Plugin {
       b.onLoad({ filter: /\.tsx?$/ }, async (args) => {
         if (!inFolders(args.path)) return undefined;
         const source = await fs.promises.readFile(args.path, 'utf8');
+        const cached = namedSources.get(args.path);
+        if (cached?.source === source) return cached.result;
         const out = await esbuild.transform(source, {
           loader: args.path.endsWith('x') ? 'tsx' : 'ts',
           sourcefile: args.path,
@@ -162,7 +167,9 @@ export function keepNamesPlugin(folders: string[]): esbuild.Plugin {
         // count as a side effect and keep every unused class of a module in the bundle.
         const classesNamed = out.code.replace(classNaming, (_, name: string) => `static get name() { return ${name}; }`);
         const code = nameHelper.test(classesNamed) ? dropFunctionNaming(classesNamed.replace(nameHelper, ''), args.path) : classesNamed;
-        return { contents: code, loader: 'js', resolveDir: path.dirname(args.path) };
+        const result = { contents: code, loader: 'js' as const, resolveDir: path.dirname(args.path) };
+        namedSources.set(args.path, { source, result });
+        return result;
       });
     },
   };

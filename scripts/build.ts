@@ -6,6 +6,7 @@ import * as esbuild from 'esbuild';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import ts from 'typescript';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const dist = path.join(root, 'dist');
@@ -29,9 +30,10 @@ interface Entry {
 }
 
 /**
- * Device type names come from class names, so the device framework and its drivers keep their
- * names. Nothing else in a page reads a function's name: naming every function of React and the
- * rest would cost the root page some 10 KiB and its start-up the work of setting them.
+ * Device type, category and action names come from class names, so the device framework's and its
+ * drivers' classes keep their names. Nothing reads the name of one of their plain functions (methods
+ * keep theirs as property keys), nor of any function of React and the rest: naming those would cost
+ * the root page some 16 KiB gzipped and its start-up the work of setting them.
  */
 const namedFolders = ['devices/'];
 
@@ -48,9 +50,8 @@ export const entries: Entry[] = [
     keepNamesIn: namedFolders,
   },
   // The facade and the device framework for the script-job page, which loads it before its own script.
-  // Every name is kept: its device code is partly unused, and esbuild drops unused code best when it
-  // keeps the names itself.
-  { entry: 'unified/index.ts', out: 'unified/unified.js' },
+  // Its device code is partly unused: without the functions' namings esbuild drops that code too.
+  { entry: 'unified/index.ts', out: 'unified/unified.js', keepNamesIn: namedFolders },
   // The script-job page beside the root page.
   { entry: 'apps/brevant/scriptJobs/jobPage.ts', out: 'apps/brevant/job.js', copy: ['apps/brevant/job.html'], keepNamesIn: namedFolders },
 ];
@@ -95,19 +96,50 @@ const common = {
   define: { 'process.env.NODE_ENV': '"production"' },
 } satisfies esbuild.BuildOptions;
 
-const KEEP_NAMES = 'brevant-keep-names';
-/** The helper esbuild writes at the top of a file it keeps the names of. */
-const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(target, value\) => __defProp\(target, "name", \{ value, configurable: true \}\);\n/;
-
 /** How esbuild names a class it keeps the name of. */
 const classNaming = /static \{\n\s*__name\(this, ("(?:[^"\\\n]|\\.)*")\);\n\s*\}/g;
 
 /**
- * Keeps the names of the functions and classes of the given folders only: each of their files is
- * first turned into JavaScript with its names set explicitly (one shared helper for all), and the
- * bundle is then minified without kept names.
+ * Drops esbuild's naming of plain functions from a file turned into JavaScript with kept names:
+ * `__name(f, "f");` becomes an empty line, `__name(expression, "f")` becomes `(expression)`, so
+ * lines stay where the inline source map has them. Classes must have been named by then.
  */
-function keepNamesPlugin(folders: string[]): esbuild.Plugin {
+function dropFunctionNaming(code: string, file: string): string {
+  const source = ts.createSourceFile(file, code, ts.ScriptTarget.ESNext, true, ts.ScriptKind.JS);
+  const edits: Array<{ start: number; end: number; text: string }> = [];
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === '__name') {
+      const [target] = node.arguments;
+      if (node.arguments.length !== 2 || target.kind === ts.SyntaxKind.ThisKeyword) {
+        throw new Error(`${file}: a naming the build does not know: ${node.getText(source).slice(0, 80)}`);
+      }
+      if (ts.isExpressionStatement(node.parent) && ts.isIdentifier(target)) {
+        edits.push({ start: node.parent.getStart(source), end: node.parent.end, text: '' });
+        return;
+      }
+      edits.push({ start: node.getStart(source), end: target.getStart(source), text: '(' });
+      edits.push({ start: target.end, end: node.end, text: ')' });
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  let out = code;
+  for (const edit of edits.sort((a, b) => b.start - a.start)) out = out.slice(0, edit.start) + edit.text + out.slice(edit.end);
+  return out;
+}
+
+/** The helper esbuild writes at the top of a file it keeps the names of. */
+const nameHelper = /^var __defProp = Object\.defineProperty;\nvar __name = \(target, value\) => __defProp\(target, "name", \{ value, configurable: true \}\);\n/;
+
+/** Files already turned into JavaScript with their class names, shared by the bundles that take them. */
+const namedSources = new Map<string, { source: string; result: esbuild.OnLoadResult }>();
+
+/**
+ * Keeps the names of the classes of the given folders only: each of their files is first turned
+ * into JavaScript with its names set explicitly, the classes' namings become static getters and
+ * the functions' namings go; the bundle is then minified without kept names.
+ */
+export function keepNamesPlugin(folders: string[]): esbuild.Plugin {
   const inFolders = (file: string) => {
     const rel = path.relative(root, file).split(path.sep).join('/');
     return !rel.startsWith('..') && !rel.includes('node_modules/') && folders.some((f) => rel.startsWith(f));
@@ -115,14 +147,11 @@ function keepNamesPlugin(folders: string[]): esbuild.Plugin {
   return {
     name: 'keep-names',
     setup(b) {
-      b.onResolve({ filter: new RegExp(`^${KEEP_NAMES}$`) }, () => ({ path: KEEP_NAMES, namespace: KEEP_NAMES }));
-      b.onLoad({ filter: /.*/, namespace: KEEP_NAMES }, () => ({
-        contents: 'export const __name = (target, value) => Object.defineProperty(target, "name", { value, configurable: true });\n',
-        loader: 'js',
-      }));
       b.onLoad({ filter: /\.tsx?$/ }, async (args) => {
         if (!inFolders(args.path)) return undefined;
         const source = await fs.promises.readFile(args.path, 'utf8');
+        const cached = namedSources.get(args.path);
+        if (cached?.source === source) return cached.result;
         const out = await esbuild.transform(source, {
           loader: args.path.endsWith('x') ? 'tsx' : 'ts',
           sourcefile: args.path,
@@ -137,8 +166,10 @@ function keepNamesPlugin(folders: string[]): esbuild.Plugin {
         // A class names itself through a static getter rather than a static block, which would
         // count as a side effect and keep every unused class of a module in the bundle.
         const classesNamed = out.code.replace(classNaming, (_, name: string) => `static get name() { return ${name}; }`);
-        const code = nameHelper.test(classesNamed) ? `import { __name } from '${KEEP_NAMES}';\n` + classesNamed.replace(nameHelper, '') : classesNamed;
-        return { contents: code, loader: 'js', resolveDir: path.dirname(args.path) };
+        const code = nameHelper.test(classesNamed) ? dropFunctionNaming(classesNamed.replace(nameHelper, ''), args.path) : classesNamed;
+        const result = { contents: code, loader: 'js' as const, resolveDir: path.dirname(args.path) };
+        namedSources.set(args.path, { source, result });
+        return result;
       });
     },
   };

@@ -221,10 +221,14 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
     const port = portNumber(debounced.port);
     if (debounced.hostName === '' || Number.isNaN(port)) return;
     const request = ++countriesRequest.current;
-    getCountries(debounced.hostName, port).then(
+    const hostName = debounced.hostName;
+    getCountries(hostName, port).then(
       (answer) => {
         const list = countriesOf(answer);
-        if (request === countriesRequest.current && mounted.current && list) setCountries(list);
+        // Only while host and port still read as asked: another server's countries never fill the list.
+        const typed = latest.current;
+        const current = typed.hostName === hostName && portNumber(typed.port) === port;
+        if (request === countriesRequest.current && current && mounted.current && list) setCountries(list);
       },
       () => {
         // The old list stays.

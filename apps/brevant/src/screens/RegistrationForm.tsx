@@ -20,6 +20,7 @@ import {
   type RegistrationData,
   type RegistrationRequest,
 } from '../farlink/account';
+import { guarded } from '../hostCalls';
 import { Button, ButtonType } from '../kit/Button';
 import { Checkbox } from '../kit/Checkbox';
 import { Dropdown } from '../kit/Dropdown';
@@ -187,7 +188,8 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
   });
 
   const [state, dispatch] = useReducer(registrationFormReducer, undefined, () => {
-    const model = objectModelRoot().system.environment.getVariable('DeviceModel');
+    // Without the host's answer the name starts empty; the form still opens.
+    const model = guarded('system.environment.getVariable', () => objectModelRoot().system.environment.getVariable('DeviceModel'));
     return initialRegistrationFormState(typeof model === 'string' ? model : '', resolveString(DEFAULT_PORT_ID));
   });
   const latest = useRef(state);

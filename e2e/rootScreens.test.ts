@@ -63,6 +63,24 @@ describe('first start on an unregistered machine', () => {
     expect(await frame.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
   });
 
+  it('on a screen lower than the registration form the form starts at the body\'s top and scrolls', async () => {
+    await s.page.setViewportSize({ width: 1024, height: 480 });
+    try {
+      await frame.waitForFunction(() => window.innerHeight < 500);
+      const seen = await frame.evaluate(() => {
+        const body = document.querySelector('main')!;
+        body.scrollTop = 0;
+        const card = document.querySelector('[data-testid="registration-card"]')!.getBoundingClientRect();
+        const top = body.getBoundingClientRect().top;
+        return { overflows: body.scrollHeight > body.clientHeight, cardGap: Math.round(card.top - top) };
+      });
+      expect(seen).toEqual({ overflows: true, cardGap: 20 });
+    } finally {
+      await s.page.setViewportSize({ width: 1300, height: 800 });
+      await frame.waitForFunction(() => window.innerHeight > 500);
+    }
+  });
+
   it('Cancel leads to the main page; Uninstall asks, covers the page, keeps the focus and sends the box as ticked', async () => {
     await frame.getByRole('button', { name: 'Cancel' }).click();
     await screenShown(frame, 'MAIN');

@@ -207,6 +207,21 @@ describe('StartupApp on a registered machine', () => {
     expect(shown()).toBe('CONTENT');
   });
 
+  it('an uninstall question left open closes with the start screen, so it never stands over the next login', async () => {
+    const { p, kernel } = await start({ registered: true, gesture: true });
+    await gesture(p);
+    await click(p, 'log in editor');
+    await click(p, /^Uninstall/);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await p.advance(180000);
+    expect(shown()).toBe('CONTENT');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await gesture(p);
+    expect(shown()).toBe('LOGIN');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(kernel.kiosk.requested('deinstall')).toEqual([]);
+  });
+
   it('a user without EditConfigurations sees Start enabled and Quit, Registration and Uninstall darkened', async () => {
     const { p } = await start({ registered: true, gesture: true, settings: { clientSettings: { editHardwareConfiguration: { enabled: true } } } });
     await gesture(p);

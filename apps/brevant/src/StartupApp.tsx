@@ -214,6 +214,13 @@ export function StartupApp({ brevantCms }: StartupAppProps) {
     setDeleteData(false);
   };
 
+  // The question belongs to the start screen: once another screen shows (the three-minute start,
+  // a registration found by the poll), it closes, so nobody meets it later in front of the login.
+  const questionShown = uninstallOpen && shown === Screen.MAIN;
+  useEffect(() => {
+    if (uninstallOpen && shown !== Screen.MAIN) cancelUninstall();
+  }, [uninstallOpen, shown]);
+
   let body: ReactNode = null;
   switch (shown) {
     case Screen.LOGIN:
@@ -267,7 +274,7 @@ export function StartupApp({ brevantCms }: StartupAppProps) {
         <StartScreenBody>{body}</StartScreenBody>
         {framed && <StartScreenFooter>{navigation}</StartScreenFooter>}
       </StartScreenLayout>
-      {uninstallOpen && (
+      {questionShown && (
         <WarningDialog
           title={t.uninstallTitle}
           footerContent={

@@ -20,6 +20,7 @@ import {
   type RegistrationData,
   type RegistrationRequest,
 } from '../farlink/account';
+import { guarded } from '../hostCalls';
 import { Button, ButtonType } from '../kit/Button';
 import { Checkbox } from '../kit/Checkbox';
 import { Dropdown } from '../kit/Dropdown';
@@ -187,7 +188,8 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
   });
 
   const [state, dispatch] = useReducer(registrationFormReducer, undefined, () => {
-    const model = objectModelRoot().system.environment.getVariable('DeviceModel');
+    // Without the host's answer the name starts empty; the form still opens.
+    const model = guarded('system.environment.getVariable', () => objectModelRoot().system.environment.getVariable('DeviceModel'));
     return initialRegistrationFormState(typeof model === 'string' ? model : '', resolveString(DEFAULT_PORT_ID));
   });
   const latest = useRef(state);
@@ -221,10 +223,14 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
     const port = portNumber(debounced.port);
     if (debounced.hostName === '' || Number.isNaN(port)) return;
     const request = ++countriesRequest.current;
-    getCountries(debounced.hostName, port).then(
+    const hostName = debounced.hostName;
+    getCountries(hostName, port).then(
       (answer) => {
         const list = countriesOf(answer);
-        if (request === countriesRequest.current && mounted.current && list) setCountries(list);
+        // Only while host and port still read as asked: another server's countries never fill the list.
+        const typed = latest.current;
+        const current = typed.hostName === hostName && portNumber(typed.port) === port;
+        if (request === countriesRequest.current && current && mounted.current && list) setCountries(list);
       },
       () => {
         // The old list stays.

@@ -8,8 +8,12 @@ export const StartScreenBody = styled.main`
   overflow: auto;
   display: flex;
   flex-direction: column;
+  /* Safe centring: a page taller than the body (the registration form on a small screen) starts at
+     the top and scrolls, instead of losing its upper part above the body's edge. */
   justify-content: center;
+  justify-content: safe center;
   align-items: center;
+  align-items: safe center;
   padding: 20px;
   box-sizing: border-box;
   background: ${(p) => themeOf(p).palette.neutralLighter};

@@ -150,6 +150,31 @@ describe('RegistrationForm', () => {
     expect(page.since(mark).filter((c) => /validateHostName|getCountries/.test(c.method))).toEqual([]);
   });
 
+  it('a failing machine-name lookup opens the form with an empty name, logged with its method', async () => {
+    const { objectModelRoot } = await import('../objectModel');
+    vi.spyOn(objectModelRoot().system.environment, 'getVariable').mockImplementation(() => {
+      throw new Error('gone');
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    open();
+    expect((screen.getByLabelText('Machine name') as HTMLInputElement).value).toBe('');
+    expect(logged).toHaveBeenCalledWith('system.environment.getVariable failed:', expect.any(Error));
+  });
+
+  it('a country answer that arrives after the host was retyped is dropped', async () => {
+    open();
+    page.kernel.farlink.script.setDelay('getCountries', 1000);
+    type('Server hostname', SERVER);
+    await page.advance(HOST_DEBOUNCE_MS);
+    await page.advance(800);
+    type('Server hostname', 'farlink.tes');
+    await page.advance(200);
+    await settle();
+    await page.advance(2000);
+    await settle();
+    expect(Array.from((screen.getByLabelText('Country') as HTMLSelectElement).options, (o) => o.text)).toEqual(['Choose...']);
+  });
+
   it('a failed check shows its text; an unknown failure name leaves Register disabled without text', async () => {
     open();
     page.kernel.farlink.script.failNext('validateHostName', scriptedError('CertificateException'), 1);

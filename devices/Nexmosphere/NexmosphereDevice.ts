@@ -162,6 +162,29 @@ export class NexmosphereDevice extends SerialDevice {
     await this.sendAsync('S112B[{address}:{state}]', { variables });
   }
 
+  /**
+   * The controller's status line `X{address}A[{<name>}]` for a request or an event: the request asks
+   * (`X{address}A[]`) and waits the default time-out, throwing the given failure when nothing matches;
+   * the event waits without a time-out and gives undefined when its wait ends otherwise (aborted).
+   * Gives the line's variables.
+   */
+  protected async statusLineInternal(
+    isRequest: boolean,
+    name: string,
+    value: TemplateVariable,
+    failure: (reason: string | undefined) => string,
+  ): Promise<Record<string, unknown> | undefined> {
+    const address = this.getAddressVariable();
+    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
+    const variables = { address, [name]: value };
+    const reply = await this.waitForDataAsync(`X{address}A[{${name}}]`, isRequest ? { variables } : { variables, timeout: null });
+    if (!reply.succeeded) {
+      if (isRequest) throw new Error(failure(reply.failureReason));
+      return undefined;
+    }
+    return reply.variables;
+  }
+
   // -------------------------------------------------------------------------------------------
   // Detection
 

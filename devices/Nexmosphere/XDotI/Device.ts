@@ -50,8 +50,6 @@ for (const member of ['On', 'Off', 'Ramp', 'Pulse']) {
 }
 enumType(LedMode);
 
-const STATUS_LINE = 'X{address}A[{result}]';
-
 export class XDotIDevice extends NexmosphereDevice {
   statusLedBehaviour: number = StatusLedBehavior.OnWhenHigh;
   ioOutputOn = true;
@@ -102,17 +100,10 @@ export class XDotIDevice extends NexmosphereDevice {
     return this.detectCurrentStatusInternal(false);
   }
 
-  /** The request asks and waits the default time-out; the event waits without one. One digit only. */
+  /** The status, asked for or reported (see `statusLineInternal`). One digit only. */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<number | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, result: numberVariable(undefined, 1) };
-    const reply = await this.waitForDataAsync(STATUS_LINE, isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error('Failed to get current status.');
-      return undefined;
-    }
-    return reply.variables.result as number;
+    const line = await this.statusLineInternal(isRequest, 'result', numberVariable(undefined, 1), () => 'Failed to get current status.');
+    return line && (line.result as number);
   }
 
   override async onStartupAsync(): Promise<void> {

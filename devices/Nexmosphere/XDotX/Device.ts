@@ -57,8 +57,6 @@ export function decodeXDotXStatus(status: unknown): TriggerResult {
   return result;
 }
 
-const STATUS_LINE = 'X{address}A[{status}]';
-
 export class XDotXDevice extends NexmosphereDevice {
   statusLedBehaviour: number = StatusLedBehavior.OffAtPickup;
   ledBrightness = 1;
@@ -116,20 +114,10 @@ export class XDotXDevice extends NexmosphereDevice {
     return this.detectCurrentStatusInternal(false);
   }
 
-  /**
-   * The request asks and waits the default time-out, failing when nothing matches; the event waits
-   * without a time-out and gives nothing when its wait ends otherwise (aborted).
-   */
+  /** The status digit, asked for or reported (see `statusLineInternal`). */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<TriggerResult | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, status: numberVariable(undefined, 1) };
-    const reply = await this.waitForDataAsync(STATUS_LINE, isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error('Failed to get current status.');
-      return undefined;
-    }
-    return decodeXDotXStatus(reply.variables.status);
+    const line = await this.statusLineInternal(isRequest, 'status', numberVariable(undefined, 1), () => 'Failed to get current status.');
+    return line && decodeXDotXStatus(line.status);
   }
 
   /** The slots in their fixed order, each its own call under the port lock, then the status event. */

@@ -140,17 +140,10 @@ export class XSnapperDevice extends NexmosphereDevice {
     return this.detectCurrentStatusInternal(false);
   }
 
-  /** The request asks and waits the default time-out; the event waits without one. */
+  /** The status digit, asked for or reported (see `statusLineInternal`). */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<TriggerResult | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, status: numberVariable(undefined, 1) };
-    const reply = await this.waitForDataAsync('X{address}A[{status}]', isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error('Failed to get current status.');
-      return undefined;
-    }
-    return decodeXSnapperStatus(reply.variables.status);
+    const line = await this.statusLineInternal(isRequest, 'status', numberVariable(undefined, 1), () => 'Failed to get current status.');
+    return line && decodeXSnapperStatus(line.status);
   }
 
   override async onStartupAsync(): Promise<void> {

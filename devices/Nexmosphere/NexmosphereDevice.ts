@@ -162,6 +162,13 @@ export class NexmosphereDevice extends SerialDevice {
     await this.sendAsync('S112B[{address}:{state}]', { variables });
   }
 
+  /** Writes one setting slot of the controller: `X{address}S[<slot>:<value>]`. */
+  protected async writeSlot(slot: number, value: number): Promise<void> {
+    await this.sendAsync('X{address}S[{slot}:{value}]', {
+      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
+    });
+  }
+
   /**
    * The controller's status line `X{address}A[{<name>}]` for a request or an event: the request asks
    * (`X{address}A[]`) and waits the default time-out, throwing the given failure when nothing matches;

@@ -67,8 +67,7 @@ export class XDotIDevice extends NexmosphereDevice {
   }
 
   async setStatusLedBehavior(behavior: number): Promise<void> {
-    const value = enumArgument(StatusLedBehavior, 'behavior', behavior);
-    await this.sendAsync('X{address}S[1:{value}]', { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
+    await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
 
   /** The output: "1" on, "0" off, in the form of the dot's own status line. */

@@ -76,34 +76,21 @@ export class XDotXDevice extends NexmosphereDevice {
   }
 
   async setStatusLedBehavior(behavior: number): Promise<void> {
-    const value = enumArgument(StatusLedBehavior, 'behavior', behavior);
-    await this.sendAsync('X{address}S[1:{value}]', { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
+    await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
 
   /** 0 to 1, mapped onto the dot's levels 1 to 9. */
   async setLedBrightness(brightness: number): Promise<void> {
-    const level = this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9);
-    await this.sendAsync('X{address}S[2:{brightness}]', {
-      variables: { address: this.getAddressVariable(), brightness: numberVariable(level) },
-    });
+    await this.writeSlot(2, this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9));
   }
 
   async setFunctionalityControl(functionalityControl: number): Promise<void> {
-    const value = enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl);
-    await this.sendAsync('X{address}S[3:{functionalityControl}]', {
-      variables: { address: this.getAddressVariable(), functionalityControl: numberVariable(value) },
-    });
+    await this.writeSlot(3, enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl));
   }
 
   async setPickupSensitivityLevel(pickupSensitivityLevel: number): Promise<void> {
-    const level = this.mapArgumentValue(
-      'setPickupSensitivityLevel',
-      'pickupSensitivityLevel',
-      numberArgument('pickupSensitivityLevel', pickupSensitivityLevel),
-    );
-    await this.sendAsync('X{address}S[4:{pickupSensitivityLevel}]', {
-      variables: { address: this.getAddressVariable(), pickupSensitivityLevel: numberVariable(level) },
-    });
+    const level = this.mapArgumentValue('setPickupSensitivityLevel', 'pickupSensitivityLevel', numberArgument('pickupSensitivityLevel', pickupSensitivityLevel));
+    await this.writeSlot(4, level);
   }
 
   async requestCurrentStatus(): Promise<TriggerResult> {

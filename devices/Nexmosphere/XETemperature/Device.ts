@@ -161,12 +161,6 @@ export class XETemperatureDevice extends NexmosphereDevice {
     return [/^XET.+/];
   }
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   private async requestValue(query: string, quantity: Quantity, failure: string): Promise<TriggerResult> {
     const address = this.getAddressVariable();
     await this.sendAsync(`X{address}B[${query}]`, { variables: { address } });

@@ -127,12 +127,6 @@ export class XEye200Device extends NexmosphereDevice {
     return [/^XY2.+/];
   }
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   private mapped(fn: string, argument: string, value: unknown): number {
     return this.mapArgumentValue(fn, argument, numberArgument(argument, value));
   }

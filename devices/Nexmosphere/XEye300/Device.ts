@@ -40,12 +40,6 @@ export class XEye300Device extends NexmosphereDevice {
     return [/^XY3.+/];
   }
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   async setStatusLedBehavior(behavior: number): Promise<void> {
     await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }

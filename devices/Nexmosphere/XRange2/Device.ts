@@ -240,12 +240,6 @@ export class XRange2Device extends NexmosphereDevice {
   // -------------------------------------------------------------------------------------------
   // Setting lines
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   async setStatusLedBehavior(value: number): Promise<void> {
     const number = enumArgument(StatusLedBehavior, 'value', value);
     await this.writeSlot(1, number);

@@ -111,25 +111,21 @@ export class XSnapperDevice extends NexmosphereDevice {
     return [/^X[SL][FC]?[WB]X[0-9]{2}/];
   }
 
-  private async slot(slot: number, value: number): Promise<void> {
-    await this.sendAsync(`X{address}S[${slot}:{value}]`, { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
-  }
-
   async setStatusLedBehavior(behavior: number): Promise<void> {
-    await this.slot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
+    await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
 
   /** 0 to 1, mapped onto the sensor's levels 1 to 9 (0.22 gives 3). */
   async setLedBrightness(brightness: number): Promise<void> {
-    await this.slot(2, this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9));
+    await this.writeSlot(2, this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9));
   }
 
   async setFunctionalityControl(functionalityControl: number): Promise<void> {
-    await this.slot(3, enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl));
+    await this.writeSlot(3, enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl));
   }
 
   async setStatusLedBlinkPattern(statusLedBlinkPattern: number): Promise<void> {
-    await this.slot(4, enumArgument(StatusLedBlinkPattern, 'statusLedBlinkPattern', statusLedBlinkPattern));
+    await this.writeSlot(4, enumArgument(StatusLedBlinkPattern, 'statusLedBlinkPattern', statusLedBlinkPattern));
   }
 
   async requestCurrentStatus(): Promise<TriggerResult> {

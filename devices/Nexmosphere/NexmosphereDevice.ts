@@ -192,6 +192,12 @@ export class NexmosphereDevice extends SerialDevice {
     return reply.variables;
   }
 
+  /** The number of a plain status line `X{address}A[{result}]`, as `statusLineInternal`. */
+  protected async statusNumberInternal(isRequest: boolean, value: TemplateVariable): Promise<number | undefined> {
+    const line = await this.statusLineInternal(isRequest, 'result', value, () => 'Failed to get current status.');
+    return line && (line.result as number);
+  }
+
   // -------------------------------------------------------------------------------------------
   // Detection
 

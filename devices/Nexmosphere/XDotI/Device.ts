@@ -101,8 +101,7 @@ export class XDotIDevice extends NexmosphereDevice {
 
   /** The status, asked for or reported (see `statusLineInternal`). One digit only. */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<number | undefined> {
-    const line = await this.statusLineInternal(isRequest, 'result', numberVariable(undefined, 1), () => 'Failed to get current status.');
-    return line && (line.result as number);
+    return this.statusNumberInternal(isRequest, numberVariable(undefined, 1));
   }
 
   override async onStartupAsync(): Promise<void> {

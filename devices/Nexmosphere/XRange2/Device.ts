@@ -209,6 +209,16 @@ const DATA_VARIABLES: Record<string, () => TemplateVariable> = {
   lb3: anyText,
 };
 
+/** The number settings a setting line keeps. */
+type KeptSetting =
+  | 'statusLedBehaviour'
+  | 'antennaGainLevel'
+  | 'redLedInterferenceIndication'
+  | 'ghostPickUpFilterLevel'
+  | 'triggerMode'
+  | 'triggerOutputFormat'
+  | 'successAndErrorOutput';
+
 const describe = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value) : String(value));
 
 export class XRange2Device extends NexmosphereDevice {
@@ -240,28 +250,26 @@ export class XRange2Device extends NexmosphereDevice {
   // -------------------------------------------------------------------------------------------
   // Setting lines
 
+  /** Writes a slot and keeps the value written as the setting (what a later start writes again). */
+  private async writeKeptSlot(slot: number, setting: KeptSetting, value: number): Promise<void> {
+    await this.writeSlot(slot, value);
+    this[setting] = value;
+  }
+
   async setStatusLedBehavior(value: number): Promise<void> {
-    const number = enumArgument(StatusLedBehavior, 'value', value);
-    await this.writeSlot(1, number);
-    this.statusLedBehaviour = number;
+    await this.writeKeptSlot(1, 'statusLedBehaviour', enumArgument(StatusLedBehavior, 'value', value));
   }
 
   async setAntennaGainLevel(value: number): Promise<void> {
-    const number = enumArgument(AntennaGainLevel, 'value', value);
-    await this.writeSlot(4, number);
-    this.antennaGainLevel = number;
+    await this.writeKeptSlot(4, 'antennaGainLevel', enumArgument(AntennaGainLevel, 'value', value));
   }
 
   async setRedLedInterferenceIndication(value: number): Promise<void> {
-    const number = enumArgument(RedLedInterferenceIndication, 'value', value);
-    await this.writeSlot(5, number);
-    this.redLedInterferenceIndication = number;
+    await this.writeKeptSlot(5, 'redLedInterferenceIndication', enumArgument(RedLedInterferenceIndication, 'value', value));
   }
 
   async setGhostPickUpFilterLevel(value: number): Promise<void> {
-    const number = this.mapArgumentValue('setGhostPickUpFilterLevel', 'value', numberArgument('value', value));
-    await this.writeSlot(6, number);
-    this.ghostPickUpFilterLevel = number;
+    await this.writeKeptSlot(6, 'ghostPickUpFilterLevel', this.mapArgumentValue('setGhostPickUpFilterLevel', 'value', numberArgument('value', value)));
   }
 
   /**
@@ -275,22 +283,16 @@ export class XRange2Device extends NexmosphereDevice {
   }
 
   async setTriggerMode(value: number): Promise<void> {
-    const number = enumArgument(TriggerMode, 'value', value);
-    await this.writeSlot(9, number);
-    this.triggerMode = number;
+    await this.writeKeptSlot(9, 'triggerMode', enumArgument(TriggerMode, 'value', value));
   }
 
   async setTriggerOutputFormat(value: number): Promise<void> {
-    const number = enumArgument(TriggerOutputFormat, 'value', value);
-    await this.writeSlot(10, number);
-    this.triggerOutputFormat = number;
+    await this.writeKeptSlot(10, 'triggerOutputFormat', enumArgument(TriggerOutputFormat, 'value', value));
     this.restartEventListeners();
   }
 
   async setSuccessAndErrorOutput(value: number): Promise<void> {
-    const number = enumArgument(SuccessAndErrorOutput, 'value', value);
-    await this.writeSlot(17, number);
-    this.successAndErrorOutput = number;
+    await this.writeKeptSlot(17, 'successAndErrorOutput', enumArgument(SuccessAndErrorOutput, 'value', value));
   }
 
   async setCustomOutputFormatForTagDetected(values: number[]): Promise<void> {

@@ -2,13 +2,13 @@
 // stand-in host): an XTouch and an XWave configured as one group are found together on one port among
 // a silent port and another product's; both start, the XWave takes its palette and its start-up colour;
 // a touch reaches the content variables and wakes the kiosk, and the kiosk going idle ramps the XWave.
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere/index';
 import type { ButtonsModel } from '../../../host/kernel/devices/nexmosphere/products/Buttons';
 import type { XWaveModel } from '../../../host/kernel/devices/nexmosphere/products/XWave';
 import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
 import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { deviceErrors, openShippedRoot, useRoadClock, type ShippedRoot } from './testing/shippedRoot';
+import { deviceErrors, endRoad, openShippedRoot, useRoadClock, type ShippedRoot } from './testing/shippedRoot';
 
 const ROOT_ID = 70;
 
@@ -24,14 +24,8 @@ interface Road extends ShippedRoot {
 let road: Road | undefined;
 
 afterEach(() => {
-  if (road) {
-    road.kernel.emulatedSerialPorts.dispose();
-    road.kernel.activityTracker.stop();
-    road.page.close();
-  }
+  endRoad(road?.kernel, road?.page);
   road = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 /**

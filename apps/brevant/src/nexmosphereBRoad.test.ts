@@ -10,7 +10,7 @@ import type { XETemperature } from '../../../host/kernel/devices/nexmosphere/pro
 import type { XRange2 } from '../../../host/kernel/devices/nexmosphere/products/XRange2';
 import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
 import type { JsdomPage } from '../../../host/node/jsdomPage';
-import { openShippedRoot, useRoadClock } from './testing/shippedRoot';
+import { endRoad, openShippedRoot, useRoadClock } from './testing/shippedRoot';
 
 const ROOT_ID = 71;
 const PASSWORD = '5C0FFEE5';
@@ -19,13 +19,9 @@ let kernel: BrevantKernel | undefined;
 let page: JsdomPage | undefined;
 
 afterEach(() => {
-  kernel?.emulatedSerialPorts.dispose();
-  kernel?.activityTracker.stop();
-  page?.close();
+  endRoad(kernel, page);
   kernel = undefined;
   page = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 const devices = [

@@ -3,12 +3,12 @@
 // registered, started by the host, its settings written to the controller; a pick-up on the line is
 // reported to the host as a fired event, and the dot's actions write content variables, navigate the
 // content player and wake the kiosk. Everything runs on the fake clock, page timers included.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationContext } from '../../../devices/core/actions/enums';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere/index';
 import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
 import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { deviceErrors, openShippedRoot, useRoadClock, type ShippedRoot } from './testing/shippedRoot';
+import { deviceErrors, endRoad, openShippedRoot, useRoadClock, type ShippedRoot } from './testing/shippedRoot';
 
 const ROOT_ID = 70;
 
@@ -40,14 +40,8 @@ interface Road extends ShippedRoot {
 let road: Road | undefined;
 
 afterEach(() => {
-  if (road) {
-    road.kernel.emulatedSerialPorts.dispose();
-    road.kernel.activityTracker.stop();
-    road.page.close();
-  }
+  endRoad(road?.kernel, road?.page);
   road = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 /**

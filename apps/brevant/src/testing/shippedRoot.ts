@@ -69,6 +69,15 @@ export function openShippedRoot(kernel: BrevantKernel, options: ShippedRootOptio
   };
 }
 
+/** Ends a road (after each test): the host's ports and activity clock stop, the page closes, real timers return. */
+export function endRoad(kernel: BrevantKernel | undefined, page: JsdomPage | undefined): void {
+  kernel?.emulatedSerialPorts.dispose();
+  kernel?.activityTracker.stop();
+  page?.close();
+  vi.clearAllTimers();
+  vi.useRealTimers();
+}
+
 /** The page's device console errors and jsdom's own errors. */
 export const deviceErrors = (page: JsdomPage) =>
   page.consoleText('error').filter((text) => /device|tessel/i.test(text)).concat(page.consoleText('jsdomError'));

@@ -16,6 +16,7 @@ import {
   numberVariable,
   type TemplateVariable,
 } from '../../core';
+import { deviceIds } from '../deviceIds';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
 
 const member = (enumeration: string, name: string, display?: string) => ({
@@ -283,7 +284,7 @@ deviceType(XETemperatureDevice, {
   links: ['https://nexmosphere.com/products/xea20-mzc5w'],
 });
 
-const device = (path: string) => `Nexmosphere.XETemperature.Device.${path}`;
+const { device, fn } = deviceIds('XETemperature');
 const setting = (name: string, setter: string) => ({ isExpertOnly: true, displayNameId: device(`${name}.DisplayName`), documentationId: device(setter) });
 
 configProperty(XETemperatureDevice, 'statusLedBehavior', {
@@ -318,7 +319,6 @@ configProperty(XETemperatureDevice, 'humidityRanges', {
   default: [new HumidityRange(1, 34), new HumidityRange(35, 65), new HumidityRange(66, 99)],
 });
 
-const fn = (name: string) => ({ displayNameId: device(`${name}.DisplayName`), documentationId: device(name) });
 const whole = (min: number, max: number) => ({ type: 'number' as const, min, max, step: 1 });
 
 deviceFunction(XETemperatureDevice, 'requestTemperature', { ...fn('requestTemperature'), result: { type: TriggerResult } });

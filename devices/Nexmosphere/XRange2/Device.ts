@@ -12,7 +12,6 @@ import {
   EnumBase,
   enumType,
   enumValue,
-  GeneralSettingsCategory,
   loggedLineRedactions,
   monotonicNow,
   numberVariable,
@@ -23,6 +22,7 @@ import {
   type WaitResult,
   type WaitSettings,
 } from '../../core';
+import { deviceIds } from '../deviceIds';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
 
 // The password never reaches a log line, whichever device on the port has its lines logged.
@@ -572,13 +572,7 @@ deviceType(XRange2Device, {
   links: ['https://nexmosphere.com/products/xrdr2', 'https://nexmosphere.com/products/xrdw2'],
 });
 
-const device = (path: string) => `Nexmosphere.XRange2.Device.${path}`;
-const setting = (name: string, setter: string, isExpertOnly: boolean) => ({
-  category: GeneralSettingsCategory,
-  isExpertOnly,
-  displayNameId: device(`${name}.DisplayName`),
-  documentationId: device(setter),
-});
+const { device, setting, fn } = deviceIds('XRange2');
 
 configProperty(XRange2Device, 'statusLedBehaviour', {
   ...setting('statusLedBehaviour', 'setStatusLedBehavior', true),
@@ -651,7 +645,6 @@ configProperty(XRange2Device, 'customOutputFormatForTagRemoved', {
   showWhen: showCustom,
 });
 
-const fn = (name: string) => ({ displayNameId: device(`${name}.DisplayName`), documentationId: device(name) });
 const tagArgument = { type: 'number' as const, isOptional: true, min: 1, max: 65535, step: 1 };
 const labelArgument = { type: 'number' as const, min: 1, max: 3, step: 1 };
 

@@ -49,12 +49,15 @@ for (const field of ['isAlarm', 'isPickup']) {
 }
 dataType(TriggerResult);
 
-/** The status digit: 3 pick-up, 4 alarm, 7 both, anything else neither. */
-export function decodeXDotXStatus(status: unknown): TriggerResult {
-  const result = new TriggerResult();
+/** The status digit of the pick-up sensors, into a driver's own result: 3 pick-up, 4 alarm, 7 both, anything else neither. */
+export function decodePickupStatus<T extends { isAlarm: boolean; isPickup: boolean }>(result: T, status: unknown): T {
   result.isPickup = status === 3 || status === 7;
   result.isAlarm = status === 4 || status === 7;
   return result;
+}
+
+export function decodeXDotXStatus(status: unknown): TriggerResult {
+  return decodePickupStatus(new TriggerResult(), status);
 }
 
 export class XDotXDevice extends NexmosphereDevice {

@@ -14,6 +14,7 @@ import {
   numberVariable,
 } from '../../core';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
+import { decodePickupStatus } from '../XDotX/Device';
 
 const ids = (path: string, displayNameId?: string) => ({
   displayNameId: displayNameId ?? `Nexmosphere.XSnapper.${path}.DisplayName`,
@@ -85,12 +86,9 @@ for (const field of ['isAlarm', 'isPickup']) {
 }
 dataType(TriggerResult);
 
-/** The status digit: 3 pick-up, 4 alarm, 7 both, anything else neither. */
+/** The status digit, read as the XDotX reads its own. */
 export function decodeXSnapperStatus(status: unknown): TriggerResult {
-  const result = new TriggerResult();
-  result.isPickup = status === 3 || status === 7;
-  result.isAlarm = status === 4 || status === 7;
-  return result;
+  return decodePickupStatus(new TriggerResult(), status);
 }
 
 export class XSnapperDevice extends NexmosphereDevice {

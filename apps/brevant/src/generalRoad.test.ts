@@ -8,16 +8,16 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { addLineDevice } from '../../../host/kernel/devices/lineDevices';
 import { addMaxBotixSensor } from '../../../host/kernel/devices/maxbotix';
 import { addNexmosphereLine } from '../../../host/kernel/devices/nexmosphere/index';
-import { createKernel } from '../../../host/kernel/index';
+import type { BrevantKernel } from '../../../host/kernel/index';
 import type { JsdomPage } from '../../../host/node/jsdomPage';
-import { openShippedRoot, useRoadClock } from './testing/shippedRoot';
+import { openShippedRoot, roadKernel } from './testing/shippedRoot';
 
 const ROOT_ID = 71;
 
 let page: JsdomPage | undefined;
 let stop: (() => void) | undefined;
 
-type Kernel = ReturnType<typeof createKernel>;
+type Kernel = BrevantKernel;
 
 afterEach(() => {
   stop?.();
@@ -58,10 +58,7 @@ const devices = [
 
 /** A fresh kernel on the fake clock with the given devices configured; the test adds the hardware. */
 function rootKernel(configured: unknown[]): Kernel {
-  useRoadClock();
-  const kernel = createKernel();
-  kernel.settings.overlay({ devices: configured });
-  kernel.environment.rootContextId = ROOT_ID;
+  const kernel = roadKernel(configured, ROOT_ID);
   stop = () => {
     kernel.emulatedSerialPorts.dispose();
     kernel.devices.keyboards.dispose();

@@ -7,8 +7,8 @@ import { addNexmosphereLine, type NexmosphereController } from '../../../host/ke
 import type { ButtonsModel } from '../../../host/kernel/devices/nexmosphere/products/Buttons';
 import type { XWaveModel } from '../../../host/kernel/devices/nexmosphere/products/XWave';
 import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
-import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { deviceErrors, endRoad, openShippedRoot, useRoadClock, type ShippedRoot } from './testing/shippedRoot';
+import type { BrevantKernel } from '../../../host/kernel/index';
+import { deviceErrors, endRoad, openShippedRoot, roadKernel, type ShippedRoot } from './testing/shippedRoot';
 
 const ROOT_ID = 70;
 
@@ -33,10 +33,7 @@ afterEach(() => {
  * the XTouch and the XWave. The built root page loads with a content player on its facade.
  */
 function openRoad(devices: Array<Record<string, unknown>>): Road {
-  useRoadClock();
-  const kernel = createKernel();
-  kernel.settings.overlay({ devices });
-  kernel.environment.rootContextId = ROOT_ID;
+  const kernel = roadKernel(devices, ROOT_ID);
   const silent = kernel.emulatedSerialPorts.add(3);
   const other = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [
     { address: 1, productCode: 'XY116AB' },

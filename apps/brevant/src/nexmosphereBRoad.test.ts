@@ -8,9 +8,9 @@ import { addNexmosphereLine } from '../../../host/kernel/devices/nexmosphere/ind
 import type { XEye200 } from '../../../host/kernel/devices/nexmosphere/products/XEye200';
 import type { XETemperature } from '../../../host/kernel/devices/nexmosphere/products/XETemperature';
 import type { XRange2 } from '../../../host/kernel/devices/nexmosphere/products/XRange2';
-import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
+import type { BrevantKernel } from '../../../host/kernel/index';
 import type { JsdomPage } from '../../../host/node/jsdomPage';
-import { endRoad, openShippedRoot, useRoadClock } from './testing/shippedRoot';
+import { endRoad, openShippedRoot, roadKernel } from './testing/shippedRoot';
 
 const ROOT_ID = 71;
 const PASSWORD = '5C0FFEE5';
@@ -64,10 +64,7 @@ const devices = [
 ];
 
 it('zones wake the kiosk, a laid-on tag navigates, a temperature reaches its variable; the password stays out of the log', async () => {
-  useRoadClock();
-  kernel = createKernel();
-  kernel.settings.overlay({ devices });
-  kernel.environment.rootContextId = ROOT_ID;
+  kernel = roadKernel(devices, ROOT_ID);
   const silent = kernel.emulatedSerialPorts.add(3);
   const shared = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [
     { address: 1, productCode: 'XY240', model: { distance: null } },

@@ -7,8 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationContext } from '../../../devices/core/actions/enums';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere/index';
 import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
-import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { deviceErrors, endRoad, openShippedRoot, useRoadClock, type ShippedRoot } from './testing/shippedRoot';
+import type { BrevantKernel } from '../../../host/kernel/index';
+import { deviceErrors, endRoad, openShippedRoot, roadKernel, type ShippedRoot } from './testing/shippedRoot';
 
 const ROOT_ID = 70;
 
@@ -49,10 +49,7 @@ afterEach(() => {
  * left out) one with the dot. The built root page loads with a content player on its facade.
  */
 function openRoad(device: Record<string, unknown>, options: { withDot?: boolean } = {}): Road {
-  useRoadClock();
-  const kernel = createKernel();
-  kernel.settings.overlay({ devices: [device] });
-  kernel.environment.rootContextId = ROOT_ID;
+  const kernel = roadKernel([device], ROOT_ID);
   const silent = kernel.emulatedSerialPorts.add(3);
   const other = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [{ address: 2, productCode: 'XY116AB' }]);
   const line = options.withDot === false ? undefined : addNexmosphereLine(kernel.emulatedSerialPorts, 5, [{ address: 2, productCode: 'XDWX36C' }]);

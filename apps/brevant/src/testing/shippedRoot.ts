@@ -4,16 +4,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { vi } from 'vitest';
-import type { BrevantKernel } from '../../../../host/kernel/index';
+import { createKernel, type BrevantKernel } from '../../../../host/kernel/index';
 import { ContentPlayerStandIn } from '../../../../host/node/contentPlayer';
 import { openJsdomPage, type JsdomPage } from '../../../../host/node/jsdomPage';
 import { libraryText, repoRoot } from '../../../../host/node/library';
 
 const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
 
-/** Fakes the timers and the clock a road runs on; call before the kernel is made. */
-export function useRoadClock(): void {
+/** A fresh kernel on the fake clock (timers and Date) with the devices configured and the root page's context set. */
+export function roadKernel(devices: unknown[], contextId: number): BrevantKernel {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const kernel = createKernel();
+  kernel.settings.overlay({ devices });
+  kernel.environment.rootContextId = contextId;
+  return kernel;
 }
 
 export interface ShippedRoot {

@@ -162,6 +162,42 @@ export class NexmosphereDevice extends SerialDevice {
     await this.sendAsync('S112B[{address}:{state}]', { variables });
   }
 
+  /** Writes one setting slot of the controller: `X{address}S[<slot>:<value>]`. */
+  protected async writeSlot(slot: number, value: number): Promise<void> {
+    await this.sendAsync('X{address}S[{slot}:{value}]', {
+      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
+    });
+  }
+
+  /**
+   * The controller's status line `X{address}A[{<name>}]` for a request or an event: the request asks
+   * (`X{address}A[]`) and waits the default time-out, throwing the given failure when nothing matches;
+   * the event waits without a time-out and gives undefined when its wait ends otherwise (aborted).
+   * Gives the line's variables.
+   */
+  protected async statusLineInternal(
+    isRequest: boolean,
+    name: string,
+    value: TemplateVariable,
+    failure: (reason: string | undefined) => string,
+  ): Promise<Record<string, unknown> | undefined> {
+    const address = this.getAddressVariable();
+    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
+    const variables = { address, [name]: value };
+    const reply = await this.waitForDataAsync(`X{address}A[{${name}}]`, isRequest ? { variables } : { variables, timeout: null });
+    if (!reply.succeeded) {
+      if (isRequest) throw new Error(failure(reply.failureReason));
+      return undefined;
+    }
+    return reply.variables;
+  }
+
+  /** The number of a plain status line `X{address}A[{result}]`, as `statusLineInternal`. */
+  protected async statusNumberInternal(isRequest: boolean, value: TemplateVariable): Promise<number | undefined> {
+    const line = await this.statusLineInternal(isRequest, 'result', value, () => 'Failed to get current status.');
+    return line && (line.result as number);
+  }
+
   // -------------------------------------------------------------------------------------------
   // Detection
 

@@ -4,24 +4,20 @@
 // `SetActivityStateOnRange`, a scanned code reaches `SetActivityState`; a generic scale found by its
 // probe line feeds a content variable, a scanned code navigates, and a card reader fails its start
 // here. Everything runs on the fake clock, page timers included.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { addLineDevice } from '../../../host/kernel/devices/lineDevices';
 import { addMaxBotixSensor } from '../../../host/kernel/devices/maxbotix';
 import { addNexmosphereLine } from '../../../host/kernel/devices/nexmosphere/index';
-import { createKernel } from '../../../host/kernel/index';
-import { ContentPlayerStandIn } from '../../../host/node/contentPlayer';
-import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
-import { libraryText, repoRoot } from '../../../host/node/library';
+import type { BrevantKernel } from '../../../host/kernel/index';
+import type { JsdomPage } from '../../../host/node/jsdomPage';
+import { openShippedRoot, roadKernel } from './testing/shippedRoot';
 
 const ROOT_ID = 71;
-const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
 
 let page: JsdomPage | undefined;
 let stop: (() => void) | undefined;
 
-type Kernel = ReturnType<typeof createKernel>;
+type Kernel = BrevantKernel;
 
 afterEach(() => {
   stop?.();
@@ -62,10 +58,7 @@ const devices = [
 
 /** A fresh kernel on the fake clock with the given devices configured; the test adds the hardware. */
 function rootKernel(configured: unknown[]): Kernel {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const kernel = createKernel();
-  kernel.settings.overlay({ devices: configured });
-  kernel.environment.rootContextId = ROOT_ID;
+  const kernel = roadKernel(configured, ROOT_ID);
   stop = () => {
     kernel.emulatedSerialPorts.dispose();
     kernel.devices.keyboards.dispose();
@@ -76,20 +69,9 @@ function rootKernel(configured: unknown[]): Kernel {
 
 /** The built root page on the kernel, with a content player attached. */
 function openRoot(kernel: Kernel) {
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/, '');
-  page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/apps/brevant/index.html' });
-  const w = page.window as any;
-  w.Date = Date;
-  w._brevant.getBrevantObjectModelCode = () => libraryText();
-  page.evaluate(fs.readFileSync(path.join(dist, 'app.js'), 'utf8'));
-  const player = new ContentPlayerStandIn({ distance: -1 }).attachTo(w.brevant);
-  const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds).then(() => undefined);
-  const until = async (condition: () => boolean, what: string) => {
-    for (let elapsed = 0; !condition(); elapsed += 10) {
-      if (elapsed > 20000) throw new Error(`${what} did not come about; console: ${page!.consoleText().slice(-8).join(' | ')}`);
-      await advance(10);
-    }
-  };
+  const root = openShippedRoot(kernel, { contextId: ROOT_ID, variables: { distance: -1 } });
+  page = root.page;
+  const { player, advance, until } = root;
   const rootCalls = (method: string) => kernel.calls(method, ROOT_ID).map((record) => record.params);
   return { player, advance, until, rootCalls, registry: kernel.devices.registry };
 }

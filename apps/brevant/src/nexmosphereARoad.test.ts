@@ -2,49 +2,30 @@
 // stand-in host): an XTouch and an XWave configured as one group are found together on one port among
 // a silent port and another product's; both start, the XWave takes its palette and its start-up colour;
 // a touch reaches the content variables and wakes the kiosk, and the kiosk going idle ramps the XWave.
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere/index';
 import type { ButtonsModel } from '../../../host/kernel/devices/nexmosphere/products/Buttons';
 import type { XWaveModel } from '../../../host/kernel/devices/nexmosphere/products/XWave';
 import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
-import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { ContentPlayerStandIn } from '../../../host/node/contentPlayer';
-import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
-import { libraryText, repoRoot } from '../../../host/node/library';
+import type { BrevantKernel } from '../../../host/kernel/index';
+import { deviceErrors, endRoad, openShippedRoot, roadKernel, type ShippedRoot } from './testing/shippedRoot';
 
 const ROOT_ID = 70;
-const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
 
 
-interface Road {
+interface Road extends ShippedRoot {
   kernel: BrevantKernel;
-  page: JsdomPage;
-  window: any;
-  player: ContentPlayerStandIn;
   silent: EmulatedSerialPort;
   other: NexmosphereController;
   /** the line with the XTouch and the XWave */
   line: NexmosphereController;
-  /** moves the fake clock on in small steps until the condition holds */
-  until(condition: () => boolean, what: string): Promise<void>;
-  advance(milliseconds: number): Promise<void>;
-  /** host calls of the root page from a position in the kernel's log */
-  since(mark: number, method: string): unknown[][];
 }
 
 let road: Road | undefined;
 
 afterEach(() => {
-  if (road) {
-    road.kernel.emulatedSerialPorts.dispose();
-    road.kernel.activityTracker.stop();
-    road.page.close();
-  }
+  endRoad(road?.kernel, road?.page);
   road = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 /**
@@ -52,10 +33,7 @@ afterEach(() => {
  * the XTouch and the XWave. The built root page loads with a content player on its facade.
  */
 function openRoad(devices: Array<Record<string, unknown>>): Road {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const kernel = createKernel();
-  kernel.settings.overlay({ devices });
-  kernel.environment.rootContextId = ROOT_ID;
+  const kernel = roadKernel(devices, ROOT_ID);
   const silent = kernel.emulatedSerialPorts.add(3);
   const other = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [
     { address: 1, productCode: 'XY116AB' },
@@ -66,44 +44,15 @@ function openRoad(devices: Array<Record<string, unknown>>): Road {
     { address: 2, product: 'XWave' },
   ]);
 
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/, '');
-  const page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/apps/brevant/index.html' });
-  const w = page.window as any;
-  // jsdom's timers already run on Node's (fake) ones; the page's clock must be the same one, or the
-  // channel's cache would keep lines for ever in fake time.
-  w.Date = Date;
-  w._brevant.getBrevantObjectModelCode = () => libraryText();
-  page.evaluate(fs.readFileSync(path.join(dist, 'app.js'), 'utf8'));
-  // The content section is open before the device starts: its actions look for the player then.
-  const player = new ContentPlayerStandIn({ pressed0: 'unset', pressedAny: 'unset' }).attachTo(w.brevant);
-
-  const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds).then(() => undefined);
+  const shipped = openShippedRoot(kernel, { contextId: ROOT_ID, variables: { pressed0: 'unset', pressedAny: 'unset' } });
   return {
     kernel,
-    page,
-    window: w,
-    player,
     silent,
     other,
     line,
-    advance,
-    async until(condition, what) {
-      for (let elapsed = 0; !condition(); elapsed += 10) {
-        if (elapsed > 20000) throw new Error(`${what} did not come about; console: ${page.consoleText().slice(-8).join(' | ')}`);
-        await advance(10);
-      }
-    },
-    since: (mark, method) =>
-      kernel.log
-        .slice(mark)
-        .filter((r) => r.contextId === ROOT_ID && r.method === method)
-        .map((r) => r.params),
+    ...shipped,
   };
 }
-
-const deviceErrors = (page: JsdomPage) =>
-  page.consoleText('error').filter((text) => /device|tessel/i.test(text)).concat(page.consoleText('jsdomError'));
-
 
 const touch = {
   name: 'Touch',

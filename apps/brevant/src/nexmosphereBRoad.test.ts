@@ -3,33 +3,25 @@
 // XETemperature on another, beside a silent port. A zone report wakes the kiosk, a laid-on tag
 // navigates the content player, a temperature reaches a content variable, and with debug on for the
 // XEye200 no log line holds the tag password.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterEach, expect, it, vi } from 'vitest';
 import { addNexmosphereLine } from '../../../host/kernel/devices/nexmosphere/index';
 import type { XEye200 } from '../../../host/kernel/devices/nexmosphere/products/XEye200';
 import type { XETemperature } from '../../../host/kernel/devices/nexmosphere/products/XETemperature';
 import type { XRange2 } from '../../../host/kernel/devices/nexmosphere/products/XRange2';
-import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { ContentPlayerStandIn } from '../../../host/node/contentPlayer';
-import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
-import { libraryText, repoRoot } from '../../../host/node/library';
+import type { BrevantKernel } from '../../../host/kernel/index';
+import type { JsdomPage } from '../../../host/node/jsdomPage';
+import { endRoad, openShippedRoot, roadKernel } from './testing/shippedRoot';
 
 const ROOT_ID = 71;
-const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
 const PASSWORD = '5C0FFEE5';
 
 let kernel: BrevantKernel | undefined;
 let page: JsdomPage | undefined;
 
 afterEach(() => {
-  kernel?.emulatedSerialPorts.dispose();
-  kernel?.activityTracker.stop();
-  page?.close();
+  endRoad(kernel, page);
   kernel = undefined;
   page = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 const devices = [
@@ -72,10 +64,7 @@ const devices = [
 ];
 
 it('zones wake the kiosk, a laid-on tag navigates, a temperature reaches its variable; the password stays out of the log', async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  kernel = createKernel();
-  kernel.settings.overlay({ devices });
-  kernel.environment.rootContextId = ROOT_ID;
+  kernel = roadKernel(devices, ROOT_ID);
   const silent = kernel.emulatedSerialPorts.add(3);
   const shared = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [
     { address: 1, productCode: 'XY240', model: { distance: null } },
@@ -83,20 +72,10 @@ it('zones wake the kiosk, a laid-on tag navigates, a temperature reaches its var
   ]);
   const climateLine = addNexmosphereLine(kernel.emulatedSerialPorts, 5, [{ address: 1, productCode: 'XET50', model: { temperature: 20, humidity: 40 } }]);
 
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/, '');
-  page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/apps/brevant/index.html' });
-  const w = page.window as any;
-  w.Date = Date;
-  w._brevant.getBrevantObjectModelCode = () => libraryText();
-  page.evaluate(fs.readFileSync(path.join(dist, 'app.js'), 'utf8'));
-  const player = new ContentPlayerStandIn({ temperature: 'unset', humidity: 'unset' }).attachTo(w.brevant);
+  const root = openShippedRoot(kernel, { contextId: ROOT_ID, variables: { temperature: 'unset', humidity: 'unset' }, patience: 30000 });
+  page = root.page;
+  const { player, until } = root;
   const k = kernel;
-  const until = async (condition: () => boolean, what: string) => {
-    for (let elapsed = 0; !condition(); elapsed += 10) {
-      if (elapsed > 30000) throw new Error(`${what} did not come about; console: ${page!.consoleText().slice(-8).join(' | ')}`);
-      await vi.advanceTimersByTimeAsync(10);
-    }
-  };
   const started = (name: string) => k.devices.registry.byName(name)?.state === 'Started';
   await until(() => ['Distance', 'Tags', 'Climate'].every(started), 'the three started devices');
   await until(() => player.variables.get('temperature') === 20, 'the initial climate reading');

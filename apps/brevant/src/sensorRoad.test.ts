@@ -3,19 +3,14 @@
 // registered, started by the host, its settings written to the controller; a pick-up on the line is
 // reported to the host as a fired event, and the dot's actions write content variables, navigate the
 // content player and wake the kiosk. Everything runs on the fake clock, page timers included.
-import fs from 'node:fs';
-import path from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigationContext } from '../../../devices/core/actions/enums';
 import { addNexmosphereLine, type NexmosphereController } from '../../../host/kernel/devices/nexmosphere/index';
 import type { EmulatedSerialPort } from '../../../host/kernel/devices/serial';
-import { createKernel, type BrevantKernel } from '../../../host/kernel/index';
-import { ContentPlayerStandIn } from '../../../host/node/contentPlayer';
-import { openJsdomPage, type JsdomPage } from '../../../host/node/jsdomPage';
-import { libraryText, repoRoot } from '../../../host/node/library';
+import type { BrevantKernel } from '../../../host/kernel/index';
+import { deviceErrors, endRoad, openShippedRoot, roadKernel, type ShippedRoot } from './testing/shippedRoot';
 
 const ROOT_ID = 70;
-const dist = path.join(repoRoot, 'dist', 'apps', 'brevant');
 
 /** The dot at address 2, every own setting away from its default so that each write shows. */
 const dotConfig = () => ({
@@ -34,33 +29,19 @@ const dotConfig = () => ({
   ],
 });
 
-interface Road {
+interface Road extends ShippedRoot {
   kernel: BrevantKernel;
-  page: JsdomPage;
-  window: any;
-  player: ContentPlayerStandIn;
   silent: EmulatedSerialPort;
   other: NexmosphereController;
   /** the line with the dot; absent when no port carries one */
   line: NexmosphereController | undefined;
-  /** moves the fake clock on in small steps until the condition holds */
-  until(condition: () => boolean, what: string): Promise<void>;
-  advance(milliseconds: number): Promise<void>;
-  /** host calls of the root page from a position in the kernel's log */
-  since(mark: number, method: string): unknown[][];
 }
 
 let road: Road | undefined;
 
 afterEach(() => {
-  if (road) {
-    road.kernel.emulatedSerialPorts.dispose();
-    road.kernel.activityTracker.stop();
-    road.page.close();
-  }
+  endRoad(road?.kernel, road?.page);
   road = undefined;
-  vi.clearAllTimers();
-  vi.useRealTimers();
 });
 
 /**
@@ -68,51 +49,20 @@ afterEach(() => {
  * left out) one with the dot. The built root page loads with a content player on its facade.
  */
 function openRoad(device: Record<string, unknown>, options: { withDot?: boolean } = {}): Road {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const kernel = createKernel();
-  kernel.settings.overlay({ devices: [device] });
-  kernel.environment.rootContextId = ROOT_ID;
+  const kernel = roadKernel([device], ROOT_ID);
   const silent = kernel.emulatedSerialPorts.add(3);
   const other = addNexmosphereLine(kernel.emulatedSerialPorts, 4, [{ address: 2, productCode: 'XY116AB' }]);
   const line = options.withDot === false ? undefined : addNexmosphereLine(kernel.emulatedSerialPorts, 5, [{ address: 2, productCode: 'XDWX36C' }]);
 
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/, '');
-  const page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/apps/brevant/index.html' });
-  const w = page.window as any;
-  // jsdom's timers already run on Node's (fake) ones; the page's clock must be the same one, or the
-  // channel's cache would keep lines for ever in fake time.
-  w.Date = Date;
-  w._brevant.getBrevantObjectModelCode = () => libraryText();
-  page.evaluate(fs.readFileSync(path.join(dist, 'app.js'), 'utf8'));
-  // The content section is open before the device starts: its actions look for the player then.
-  const player = new ContentPlayerStandIn({ picked: 'unset', alarmed: 'unset' }).attachTo(w.brevant);
-
-  const advance = (milliseconds: number) => vi.advanceTimersByTimeAsync(milliseconds).then(() => undefined);
+  const shipped = openShippedRoot(kernel, { contextId: ROOT_ID, variables: { picked: 'unset', alarmed: 'unset' } });
   return {
     kernel,
-    page,
-    window: w,
-    player,
     silent,
     other,
     line,
-    advance,
-    async until(condition, what) {
-      for (let elapsed = 0; !condition(); elapsed += 10) {
-        if (elapsed > 20000) throw new Error(`${what} did not come about; console: ${page.consoleText().slice(-8).join(' | ')}`);
-        await advance(10);
-      }
-    },
-    since: (mark, method) =>
-      kernel.log
-        .slice(mark)
-        .filter((r) => r.contextId === ROOT_ID && r.method === method)
-        .map((r) => r.params),
+    ...shipped,
   };
 }
-
-const deviceErrors = (page: JsdomPage) =>
-  page.consoleText('error').filter((text) => /device|tessel/i.test(text)).concat(page.consoleText('jsdomError'));
 
 describe('the sensor road through the shipped root page', () => {
   it('detects, registers and starts the dot; a pick-up fires its event and its actions write, navigate and wake the kiosk', async () => {

@@ -3,7 +3,6 @@
 // and each of its data records becomes a `textScanned` event.
 import {
   configProperty,
-  createInternalDeviceAsync,
   dataType,
   deviceEvent,
   deviceFunction,
@@ -17,6 +16,7 @@ import {
   type HostDeviceProxy,
   type InternalDeviceHandle,
 } from '../../core';
+import { disposeInternalDevice, requireInternalDevice, startInternalDevice } from '../internalDevice';
 import { VirtualKeyCode } from './VirtualKeyCode';
 
 export { VirtualKeyCode } from './VirtualKeyCode';
@@ -96,9 +96,7 @@ export class EmulatedKeyboardDevice extends HardwareIdDevice {
   }
 
   private requireInternalDevice(): KeyboardHostDevice {
-    const handle = this._self.internalDevice;
-    if (!handle) throw new Error(`Device '${this.deviceName}' has no keyboard device: it is not started.`);
-    return handle.device;
+    return requireInternalDevice(this, 'keyboard device');
   }
 
   /** The text of the host's last reading, however old; nothing before the first one. */
@@ -134,26 +132,14 @@ export class EmulatedKeyboardDevice extends HardwareIdDevice {
   }
 
   override async onStartupAsync(): Promise<void> {
-    const self = this._self;
-    self.internalDevice = await createInternalDeviceAsync<KeyboardHostDevice>(
-      self,
-      `TesselInternal.EmulatedKeyboard.${self.deviceName}`,
-      EMULATED_KEYBOARD_TYPE,
-    );
+    await startInternalDevice(this, EMULATED_KEYBOARD_TYPE);
     this.startListenEvent(this.textScannedEvent);
     this.startListenEvent(this.rawTextScannedEvent);
   }
 
   /** The listeners have ended; the host's keyboard device is stopped and unregistered. */
   override async onShutdownAsync(): Promise<void> {
-    const self = this._self;
-    const handle = self.internalDevice;
-    if (!handle) return;
-    try {
-      await handle.disposeAsync();
-    } finally {
-      self.internalDevice = undefined;
-    }
+    await disposeInternalDevice(this);
   }
 }
 

@@ -3,7 +3,6 @@
 // register: here its start fails with the registry's error.
 import {
   configProperty,
-  createInternalDeviceAsync,
   dataType,
   deviceEvent,
   deviceFunction,
@@ -12,6 +11,7 @@ import {
   type HostDeviceProxy,
   type InternalDeviceHandle,
 } from '../../core';
+import { disposeInternalDevice, requireInternalDevice, startInternalDevice } from '../internalDevice';
 
 export const SMART_CARD_READER_TYPE = 'SmartCardReader';
 
@@ -56,9 +56,7 @@ export class SmartCardReaderDevice extends TesselDevice {
   }
 
   private requireInternalDevice(): ReaderDevice {
-    const handle = this._self.internalDevice;
-    if (!handle) throw new Error(`Device '${this.deviceName}' has no card reader: it is not started.`);
-    return handle.device;
+    return requireInternalDevice(this, 'card reader');
   }
 
   /** The inserted card of the reader's last record; nothing when that record is no insertion. */
@@ -88,25 +86,13 @@ export class SmartCardReaderDevice extends TesselDevice {
   }
 
   override async onStartupAsync(): Promise<void> {
-    const self = this._self;
-    self.internalDevice = await createInternalDeviceAsync<ReaderDevice>(
-      self,
-      `TesselInternal.SmartCardReader.${self.deviceName}`,
-      SMART_CARD_READER_TYPE,
-    );
+    await startInternalDevice(this, SMART_CARD_READER_TYPE);
     this.startListenEvent(this.cardAddedEvent);
     this.startListenEvent(this.cardRemovedEvent);
   }
 
   override async onShutdownAsync(): Promise<void> {
-    const self = this._self;
-    const handle = self.internalDevice;
-    if (!handle) return;
-    try {
-      await handle.disposeAsync();
-    } finally {
-      self.internalDevice = undefined;
-    }
+    await disposeInternalDevice(this);
   }
 }
 

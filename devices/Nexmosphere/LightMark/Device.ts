@@ -13,7 +13,6 @@ import {
   enumValue,
   GeneralSettingsCategory,
   metadataOf,
-  numberVariable,
   stringVariable,
 } from '../../core';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
@@ -166,12 +165,6 @@ export class LightMarkDevice extends NexmosphereDevice {
     await this.sendAsync('X{address}B[{command}]', { variables: { address: this.getAddressVariable(), command: stringVariable(text) } });
   }
 
-  private async slot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{setting}:{value}]', {
-      variables: { address: this.getAddressVariable(), setting: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   async setColor(colorNumber: number, color: Color): Promise<void> {
     const number = this.colorNumber('setColor', 'colorNumber', colorNumber);
     const [r, g, b] = colorChannels(color, ['r', 'g', 'b'], "Argument 'color'");
@@ -180,23 +173,23 @@ export class LightMarkDevice extends NexmosphereDevice {
 
   /** 0.1..25 in steps of 0.1 (4 gives 40). */
   async setPowerLimit(limit: number): Promise<void> {
-    await this.slot(14, this.map('setPowerLimit', 'limit', limit, 1, 250));
+    await this.writeSlot(14, this.map('setPowerLimit', 'limit', limit, 1, 250));
   }
 
   /** 0.02..2 in steps of 0.02 (0.2 gives 10). */
   async setFadeAnimationTransition(segmentState: number, fade: number): Promise<void> {
     const state = stateOf(segmentState);
-    await this.slot(state.fadeAnimation, this.map('setFadeAnimationTransition', 'fade', fade, 1, 100));
+    await this.writeSlot(state.fadeAnimation, this.map('setFadeAnimationTransition', 'fade', fade, 1, 100));
   }
 
   async setFadeStateTransition(segmentState: number, fade: number): Promise<void> {
     const state = stateOf(segmentState);
-    await this.slot(state.fadeState, this.map('setFadeStateTransition', 'fade', fade, 1, 100));
+    await this.writeSlot(state.fadeState, this.map('setFadeStateTransition', 'fade', fade, 1, 100));
   }
 
   async setBlendLedCount(segmentState: number, ledCount: number): Promise<void> {
     const state = stateOf(segmentState);
-    await this.slot(state.blend, this.map('setBlendLedCount', 'ledCount', ledCount));
+    await this.writeSlot(state.blend, this.map('setBlendLedCount', 'ledCount', ledCount));
   }
 
   private rampText(fn: string, brightness: unknown, colorNumber: unknown, rampTime: unknown): string {

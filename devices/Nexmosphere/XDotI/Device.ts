@@ -50,8 +50,6 @@ for (const member of ['On', 'Off', 'Ramp', 'Pulse']) {
 }
 enumType(LedMode);
 
-const STATUS_LINE = 'X{address}A[{result}]';
-
 export class XDotIDevice extends NexmosphereDevice {
   statusLedBehaviour: number = StatusLedBehavior.OnWhenHigh;
   ioOutputOn = true;
@@ -69,8 +67,7 @@ export class XDotIDevice extends NexmosphereDevice {
   }
 
   async setStatusLedBehavior(behavior: number): Promise<void> {
-    const value = enumArgument(StatusLedBehavior, 'behavior', behavior);
-    await this.sendAsync('X{address}S[1:{value}]', { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
+    await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
 
   /** The output: "1" on, "0" off, in the form of the dot's own status line. */
@@ -102,17 +99,9 @@ export class XDotIDevice extends NexmosphereDevice {
     return this.detectCurrentStatusInternal(false);
   }
 
-  /** The request asks and waits the default time-out; the event waits without one. One digit only. */
+  /** The status, asked for or reported (see `statusLineInternal`). One digit only. */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<number | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, result: numberVariable(undefined, 1) };
-    const reply = await this.waitForDataAsync(STATUS_LINE, isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error('Failed to get current status.');
-      return undefined;
-    }
-    return reply.variables.result as number;
+    return this.statusNumberInternal(isRequest, numberVariable(undefined, 1));
   }
 
   override async onStartupAsync(): Promise<void> {

@@ -49,15 +49,16 @@ for (const field of ['isAlarm', 'isPickup']) {
 }
 dataType(TriggerResult);
 
-/** The status digit: 3 pick-up, 4 alarm, 7 both, anything else neither. */
-export function decodeXDotXStatus(status: unknown): TriggerResult {
-  const result = new TriggerResult();
+/** The status digit of the pick-up sensors, into a driver's own result: 3 pick-up, 4 alarm, 7 both, anything else neither. */
+export function decodePickupStatus<T extends { isAlarm: boolean; isPickup: boolean }>(result: T, status: unknown): T {
   result.isPickup = status === 3 || status === 7;
   result.isAlarm = status === 4 || status === 7;
   return result;
 }
 
-const STATUS_LINE = 'X{address}A[{status}]';
+export function decodeXDotXStatus(status: unknown): TriggerResult {
+  return decodePickupStatus(new TriggerResult(), status);
+}
 
 export class XDotXDevice extends NexmosphereDevice {
   statusLedBehaviour: number = StatusLedBehavior.OffAtPickup;
@@ -78,34 +79,21 @@ export class XDotXDevice extends NexmosphereDevice {
   }
 
   async setStatusLedBehavior(behavior: number): Promise<void> {
-    const value = enumArgument(StatusLedBehavior, 'behavior', behavior);
-    await this.sendAsync('X{address}S[1:{value}]', { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
+    await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
 
   /** 0 to 1, mapped onto the dot's levels 1 to 9. */
   async setLedBrightness(brightness: number): Promise<void> {
-    const level = this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9);
-    await this.sendAsync('X{address}S[2:{brightness}]', {
-      variables: { address: this.getAddressVariable(), brightness: numberVariable(level) },
-    });
+    await this.writeSlot(2, this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9));
   }
 
   async setFunctionalityControl(functionalityControl: number): Promise<void> {
-    const value = enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl);
-    await this.sendAsync('X{address}S[3:{functionalityControl}]', {
-      variables: { address: this.getAddressVariable(), functionalityControl: numberVariable(value) },
-    });
+    await this.writeSlot(3, enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl));
   }
 
   async setPickupSensitivityLevel(pickupSensitivityLevel: number): Promise<void> {
-    const level = this.mapArgumentValue(
-      'setPickupSensitivityLevel',
-      'pickupSensitivityLevel',
-      numberArgument('pickupSensitivityLevel', pickupSensitivityLevel),
-    );
-    await this.sendAsync('X{address}S[4:{pickupSensitivityLevel}]', {
-      variables: { address: this.getAddressVariable(), pickupSensitivityLevel: numberVariable(level) },
-    });
+    const level = this.mapArgumentValue('setPickupSensitivityLevel', 'pickupSensitivityLevel', numberArgument('pickupSensitivityLevel', pickupSensitivityLevel));
+    await this.writeSlot(4, level);
   }
 
   async requestCurrentStatus(): Promise<TriggerResult> {
@@ -116,20 +104,10 @@ export class XDotXDevice extends NexmosphereDevice {
     return this.detectCurrentStatusInternal(false);
   }
 
-  /**
-   * The request asks and waits the default time-out, failing when nothing matches; the event waits
-   * without a time-out and gives nothing when its wait ends otherwise (aborted).
-   */
+  /** The status digit, asked for or reported (see `statusLineInternal`). */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<TriggerResult | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, status: numberVariable(undefined, 1) };
-    const reply = await this.waitForDataAsync(STATUS_LINE, isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error('Failed to get current status.');
-      return undefined;
-    }
-    return decodeXDotXStatus(reply.variables.status);
+    const line = await this.statusLineInternal(isRequest, 'status', numberVariable(undefined, 1), () => 'Failed to get current status.');
+    return line && decodeXDotXStatus(line.status);
   }
 
   /** The slots in their fixed order, each its own call under the port lock, then the status event. */

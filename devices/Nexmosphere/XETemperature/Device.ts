@@ -16,6 +16,7 @@ import {
   numberVariable,
   type TemplateVariable,
 } from '../../core';
+import { deviceIds } from '../deviceIds';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
 
 const member = (enumeration: string, name: string, display?: string) => ({
@@ -161,12 +162,6 @@ export class XETemperatureDevice extends NexmosphereDevice {
     return [/^XET.+/];
   }
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   private async requestValue(query: string, quantity: Quantity, failure: string): Promise<TriggerResult> {
     const address = this.getAddressVariable();
     await this.sendAsync(`X{address}B[${query}]`, { variables: { address } });
@@ -289,7 +284,7 @@ deviceType(XETemperatureDevice, {
   links: ['https://nexmosphere.com/products/xea20-mzc5w'],
 });
 
-const device = (path: string) => `Nexmosphere.XETemperature.Device.${path}`;
+const { device, fn } = deviceIds('XETemperature');
 const setting = (name: string, setter: string) => ({ isExpertOnly: true, displayNameId: device(`${name}.DisplayName`), documentationId: device(setter) });
 
 configProperty(XETemperatureDevice, 'statusLedBehavior', {
@@ -324,7 +319,6 @@ configProperty(XETemperatureDevice, 'humidityRanges', {
   default: [new HumidityRange(1, 34), new HumidityRange(35, 65), new HumidityRange(66, 99)],
 });
 
-const fn = (name: string) => ({ displayNameId: device(`${name}.DisplayName`), documentationId: device(name) });
 const whole = (min: number, max: number) => ({ type: 'number' as const, min, max, step: 1 });
 
 deviceFunction(XETemperatureDevice, 'requestTemperature', { ...fn('requestTemperature'), result: { type: TriggerResult } });

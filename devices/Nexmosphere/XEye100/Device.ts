@@ -83,8 +83,6 @@ export function zoneSlots(zone: number): [number, number] {
   return [lower, lower + 1];
 }
 
-const OUTPUT_LINE = 'X{address}A[{result}]';
-
 export class XEye100Device extends NexmosphereDevice {
   statusLedBehaviour: number = StatusLedBehavior.OnBlinkOnSlotTransition;
   measurementMode: number = MeasurementMode.DistanceZones;
@@ -103,12 +101,6 @@ export class XEye100Device extends NexmosphereDevice {
     return [/^XY1.+/];
   }
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   async setStatusLedBehavior(behavior: number): Promise<void> {
     await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
@@ -122,11 +114,7 @@ export class XEye100Device extends NexmosphereDevice {
   }
 
   async requestCurrentStatus(): Promise<number> {
-    const address = this.getAddressVariable();
-    await this.sendAsync('X{address}A[]', { variables: { address } });
-    const reply = await this.waitForDataAsync(OUTPUT_LINE, { variables: { address, result: numberVariable(undefined, 0) } });
-    if (!reply.succeeded) throw new Error('Failed to get current status.');
-    return reply.variables.result as number;
+    return (await this.statusNumberInternal(true, numberVariable(undefined, 0))) as number;
   }
 
   /**
@@ -147,9 +135,7 @@ export class XEye100Device extends NexmosphereDevice {
   }
 
   async outputTriggeredEvent(): Promise<number | undefined> {
-    const variables = { address: this.getAddressVariable(), result: numberVariable(undefined, 0) };
-    const report = await this.waitForDataAsync(OUTPUT_LINE, { variables, timeout: null });
-    return report.succeeded ? (report.variables.result as number) : undefined;
+    return this.statusNumberInternal(false, numberVariable(undefined, 0));
   }
 
   /** The configured zones, else the product's own table (the type query is asked only then). */

@@ -11,10 +11,10 @@ import {
   EnumBase,
   enumType,
   enumValue,
-  GeneralSettingsCategory,
   numberVariable,
   type WaitSettings,
 } from '../../core';
+import { deviceIds } from '../deviceIds';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
 import { StatusLedBehavior } from '../XEye100/Device';
 
@@ -125,12 +125,6 @@ export class XEye200Device extends NexmosphereDevice {
 
   override get productCodeRegexp(): RegExp[] {
     return [/^XY2.+/];
-  }
-
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
   }
 
   private mapped(fn: string, argument: string, value: unknown): number {
@@ -303,13 +297,7 @@ deviceType(XEye200Device, {
   links: ['https://nexmosphere.com/products/xy240', 'https://nexmosphere.com/products/xy241'],
 });
 
-const device = (path: string) => `Nexmosphere.XEye200.Device.${path}`;
-const setting = (name: string, setter: string, isExpertOnly: boolean) => ({
-  category: GeneralSettingsCategory,
-  isExpertOnly,
-  displayNameId: device(`${name}.DisplayName`),
-  documentationId: device(setter),
-});
+const { device, setting, fn } = deviceIds('XEye200');
 const whole = (min: number, max: number, extra: Record<string, unknown> = {}) => ({ type: 'number' as const, min, max, step: 1, ...extra });
 
 configProperty(XEye200Device, 'statusLedBehaviour', {
@@ -344,7 +332,6 @@ configProperty(XEye200Device, 'sensorMeasurementDuration', {
 configProperty(XEye200Device, 'airButtonMode', { ...setting('airButtonMode', 'setAirButtonMode', false), type: AirButtonMode, default: AirButtonMode.Enabled });
 configProperty(XEye200Device, 'airButtonZoneRange', { ...setting('airButtonZoneRange', 'setAirButtonZoneRange', false), ...whole(1, 250), default: 10 });
 
-const fn = (name: string) => ({ displayNameId: device(`${name}.DisplayName`), documentationId: device(name) });
 
 deviceFunction(XEye200Device, 'setStatusLedBehavior', {
   displayNameId: 'Nexmosphere.XDotI.Device.setStatusLedBehavior.DisplayName',

@@ -21,8 +21,6 @@ for (const member of ['On', 'Off', 'OnBlinkOnMotion', 'OffBlinkOnMotion']) {
 }
 enumType(StatusLedBehavior);
 
-const OUTPUT_LINE = 'X{address}A[{result}]';
-
 export class XEye300Device extends NexmosphereDevice {
   statusLedBehaviour: number = StatusLedBehavior.OnBlinkOnMotion;
   measurementDuration = 25;
@@ -40,12 +38,6 @@ export class XEye300Device extends NexmosphereDevice {
     return [/^XY3.+/];
   }
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
-  }
-
   async setStatusLedBehavior(behavior: number): Promise<void> {
     await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
@@ -59,18 +51,12 @@ export class XEye300Device extends NexmosphereDevice {
   }
 
   async requestCurrentStatus(): Promise<number> {
-    const address = this.getAddressVariable();
-    await this.sendAsync('X{address}A[]', { variables: { address } });
-    const reply = await this.waitForDataAsync(OUTPUT_LINE, { variables: { address, result: numberVariable(undefined, 0) } });
-    if (!reply.succeeded) throw new Error('Failed to get current status.');
-    return reply.variables.result as number;
+    return (await this.statusNumberInternal(true, numberVariable(undefined, 0))) as number;
   }
 
   /** The reported number as it stands: the declared 0 to 50 is for configuration tools. */
   async outputTriggeredEvent(): Promise<number | undefined> {
-    const variables = { address: this.getAddressVariable(), result: numberVariable(undefined, 0) };
-    const report = await this.waitForDataAsync(OUTPUT_LINE, { variables, timeout: null });
-    return report.succeeded ? (report.variables.result as number) : undefined;
+    return this.statusNumberInternal(false, numberVariable(undefined, 0));
   }
 
   override async onStartupAsync(): Promise<void> {

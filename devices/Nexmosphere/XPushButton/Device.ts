@@ -64,8 +64,6 @@ export function decodeButtons(value: unknown): XTouchSensorData {
   return data;
 }
 
-const BUTTON_LINE = 'X{address}A[{result}]';
-
 export class XPushButtonDevice extends NexmosphereDevice {
   button0LedState: number = XTouchButtonState.Off;
   button1LedState: number = XTouchButtonState.Off;
@@ -101,17 +99,10 @@ export class XPushButtonDevice extends NexmosphereDevice {
     return this.detectButtonStatesInternal(false);
   }
 
-  /** The request asks and waits the default time-out; the event waits without one. */
+  /** The button states, asked for or reported (see `statusLineInternal`). */
   async detectButtonStatesInternal(isRequest: boolean): Promise<XTouchSensorData | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, result: numberVariable() };
-    const reply = await this.waitForDataAsync(BUTTON_LINE, isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error(`Failed to get button states. ${reply.failureReason ?? ''}`);
-      return undefined;
-    }
-    return decodeButtons(reply.variables.result);
+    const line = await this.statusLineInternal(isRequest, 'result', numberVariable(), (reason) => `Failed to get button states. ${reason ?? ''}`);
+    return line && decodeButtons(line.result);
   }
 
   override async onStartupAsync(): Promise<void> {

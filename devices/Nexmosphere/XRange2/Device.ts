@@ -12,7 +12,6 @@ import {
   EnumBase,
   enumType,
   enumValue,
-  GeneralSettingsCategory,
   loggedLineRedactions,
   monotonicNow,
   numberVariable,
@@ -23,6 +22,7 @@ import {
   type WaitResult,
   type WaitSettings,
 } from '../../core';
+import { deviceIds } from '../deviceIds';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
 import { redactPasswordLine } from './passwordRedaction';
 
@@ -210,6 +210,16 @@ const DATA_VARIABLES: Record<string, () => TemplateVariable> = {
   lb3: anyText,
 };
 
+/** The number settings a setting line keeps. */
+type KeptSetting =
+  | 'statusLedBehaviour'
+  | 'antennaGainLevel'
+  | 'redLedInterferenceIndication'
+  | 'ghostPickUpFilterLevel'
+  | 'triggerMode'
+  | 'triggerOutputFormat'
+  | 'successAndErrorOutput';
+
 const describe = (value: unknown) => (typeof value === 'string' ? JSON.stringify(value) : String(value));
 
 export class XRange2Device extends NexmosphereDevice {
@@ -241,34 +251,26 @@ export class XRange2Device extends NexmosphereDevice {
   // -------------------------------------------------------------------------------------------
   // Setting lines
 
-  private async writeSlot(slot: number, value: number): Promise<void> {
-    await this.sendAsync('X{address}S[{slot}:{value}]', {
-      variables: { address: this.getAddressVariable(), slot: numberVariable(slot), value: numberVariable(value) },
-    });
+  /** Writes a slot and keeps the value written as the setting (what a later start writes again). */
+  private async writeKeptSlot(slot: number, setting: KeptSetting, value: number): Promise<void> {
+    await this.writeSlot(slot, value);
+    this[setting] = value;
   }
 
   async setStatusLedBehavior(value: number): Promise<void> {
-    const number = enumArgument(StatusLedBehavior, 'value', value);
-    await this.writeSlot(1, number);
-    this.statusLedBehaviour = number;
+    await this.writeKeptSlot(1, 'statusLedBehaviour', enumArgument(StatusLedBehavior, 'value', value));
   }
 
   async setAntennaGainLevel(value: number): Promise<void> {
-    const number = enumArgument(AntennaGainLevel, 'value', value);
-    await this.writeSlot(4, number);
-    this.antennaGainLevel = number;
+    await this.writeKeptSlot(4, 'antennaGainLevel', enumArgument(AntennaGainLevel, 'value', value));
   }
 
   async setRedLedInterferenceIndication(value: number): Promise<void> {
-    const number = enumArgument(RedLedInterferenceIndication, 'value', value);
-    await this.writeSlot(5, number);
-    this.redLedInterferenceIndication = number;
+    await this.writeKeptSlot(5, 'redLedInterferenceIndication', enumArgument(RedLedInterferenceIndication, 'value', value));
   }
 
   async setGhostPickUpFilterLevel(value: number): Promise<void> {
-    const number = this.mapArgumentValue('setGhostPickUpFilterLevel', 'value', numberArgument('value', value));
-    await this.writeSlot(6, number);
-    this.ghostPickUpFilterLevel = number;
+    await this.writeKeptSlot(6, 'ghostPickUpFilterLevel', this.mapArgumentValue('setGhostPickUpFilterLevel', 'value', numberArgument('value', value)));
   }
 
   /**
@@ -282,22 +284,16 @@ export class XRange2Device extends NexmosphereDevice {
   }
 
   async setTriggerMode(value: number): Promise<void> {
-    const number = enumArgument(TriggerMode, 'value', value);
-    await this.writeSlot(9, number);
-    this.triggerMode = number;
+    await this.writeKeptSlot(9, 'triggerMode', enumArgument(TriggerMode, 'value', value));
   }
 
   async setTriggerOutputFormat(value: number): Promise<void> {
-    const number = enumArgument(TriggerOutputFormat, 'value', value);
-    await this.writeSlot(10, number);
-    this.triggerOutputFormat = number;
+    await this.writeKeptSlot(10, 'triggerOutputFormat', enumArgument(TriggerOutputFormat, 'value', value));
     this.restartEventListeners();
   }
 
   async setSuccessAndErrorOutput(value: number): Promise<void> {
-    const number = enumArgument(SuccessAndErrorOutput, 'value', value);
-    await this.writeSlot(17, number);
-    this.successAndErrorOutput = number;
+    await this.writeKeptSlot(17, 'successAndErrorOutput', enumArgument(SuccessAndErrorOutput, 'value', value));
   }
 
   async setCustomOutputFormatForTagDetected(values: number[]): Promise<void> {
@@ -577,13 +573,7 @@ deviceType(XRange2Device, {
   links: ['https://nexmosphere.com/products/xrdr2', 'https://nexmosphere.com/products/xrdw2'],
 });
 
-const device = (path: string) => `Nexmosphere.XRange2.Device.${path}`;
-const setting = (name: string, setter: string, isExpertOnly: boolean) => ({
-  category: GeneralSettingsCategory,
-  isExpertOnly,
-  displayNameId: device(`${name}.DisplayName`),
-  documentationId: device(setter),
-});
+const { device, setting, fn } = deviceIds('XRange2');
 
 configProperty(XRange2Device, 'statusLedBehaviour', {
   ...setting('statusLedBehaviour', 'setStatusLedBehavior', true),
@@ -656,7 +646,6 @@ configProperty(XRange2Device, 'customOutputFormatForTagRemoved', {
   showWhen: showCustom,
 });
 
-const fn = (name: string) => ({ displayNameId: device(`${name}.DisplayName`), documentationId: device(name) });
 const tagArgument = { type: 'number' as const, isOptional: true, min: 1, max: 65535, step: 1 };
 const labelArgument = { type: 'number' as const, min: 1, max: 3, step: 1 };
 

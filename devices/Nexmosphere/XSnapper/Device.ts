@@ -14,6 +14,7 @@ import {
   numberVariable,
 } from '../../core';
 import { enumArgument, NexmosphereDevice, numberArgument } from '../NexmosphereDevice';
+import { decodePickupStatus } from '../XDotX/Device';
 
 const ids = (path: string, displayNameId?: string) => ({
   displayNameId: displayNameId ?? `Nexmosphere.XSnapper.${path}.DisplayName`,
@@ -85,12 +86,9 @@ for (const field of ['isAlarm', 'isPickup']) {
 }
 dataType(TriggerResult);
 
-/** The status digit: 3 pick-up, 4 alarm, 7 both, anything else neither. */
+/** The status digit, read as the XDotX reads its own. */
 export function decodeXSnapperStatus(status: unknown): TriggerResult {
-  const result = new TriggerResult();
-  result.isPickup = status === 3 || status === 7;
-  result.isAlarm = status === 4 || status === 7;
-  return result;
+  return decodePickupStatus(new TriggerResult(), status);
 }
 
 export class XSnapperDevice extends NexmosphereDevice {
@@ -111,25 +109,21 @@ export class XSnapperDevice extends NexmosphereDevice {
     return [/^X[SL][FC]?[WB]X[0-9]{2}/];
   }
 
-  private async slot(slot: number, value: number): Promise<void> {
-    await this.sendAsync(`X{address}S[${slot}:{value}]`, { variables: { address: this.getAddressVariable(), value: numberVariable(value) } });
-  }
-
   async setStatusLedBehavior(behavior: number): Promise<void> {
-    await this.slot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
+    await this.writeSlot(1, enumArgument(StatusLedBehavior, 'behavior', behavior));
   }
 
   /** 0 to 1, mapped onto the sensor's levels 1 to 9 (0.22 gives 3). */
   async setLedBrightness(brightness: number): Promise<void> {
-    await this.slot(2, this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9));
+    await this.writeSlot(2, this.mapArgumentValue('setLedBrightness', 'brightness', numberArgument('brightness', brightness), 1, 9));
   }
 
   async setFunctionalityControl(functionalityControl: number): Promise<void> {
-    await this.slot(3, enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl));
+    await this.writeSlot(3, enumArgument(FunctionalityControl, 'functionalityControl', functionalityControl));
   }
 
   async setStatusLedBlinkPattern(statusLedBlinkPattern: number): Promise<void> {
-    await this.slot(4, enumArgument(StatusLedBlinkPattern, 'statusLedBlinkPattern', statusLedBlinkPattern));
+    await this.writeSlot(4, enumArgument(StatusLedBlinkPattern, 'statusLedBlinkPattern', statusLedBlinkPattern));
   }
 
   async requestCurrentStatus(): Promise<TriggerResult> {
@@ -140,17 +134,10 @@ export class XSnapperDevice extends NexmosphereDevice {
     return this.detectCurrentStatusInternal(false);
   }
 
-  /** The request asks and waits the default time-out; the event waits without one. */
+  /** The status digit, asked for or reported (see `statusLineInternal`). */
   async detectCurrentStatusInternal(isRequest: boolean): Promise<TriggerResult | undefined> {
-    const address = this.getAddressVariable();
-    if (isRequest) await this.sendAsync('X{address}A[]', { variables: { address } });
-    const variables = { address, status: numberVariable(undefined, 1) };
-    const reply = await this.waitForDataAsync('X{address}A[{status}]', isRequest ? { variables } : { variables, timeout: null });
-    if (!reply.succeeded) {
-      if (isRequest) throw new Error('Failed to get current status.');
-      return undefined;
-    }
-    return decodeXSnapperStatus(reply.variables.status);
+    const line = await this.statusLineInternal(isRequest, 'status', numberVariable(undefined, 1), () => 'Failed to get current status.');
+    return line && decodeXSnapperStatus(line.status);
   }
 
   override async onStartupAsync(): Promise<void> {

@@ -1,6 +1,6 @@
 // XTouch: the Nexmosphere touch buttons XT-1EW6, XT-1GW6, XT-4FW6 and XT-4GW6. Everything of the
 // push-button panel, plus the touch time and the two sensitivity thresholds written first at start.
-import { configProperty, deviceFunction, deviceType, GeneralSettingsCategory, numberVariable } from '../../core';
+import { configProperty, deviceFunction, deviceType, GeneralSettingsCategory } from '../../core';
 import { numberArgument } from '../NexmosphereDevice';
 import { XPushButtonDevice } from '../XPushButton/Device';
 
@@ -23,7 +23,7 @@ export class XTouchDevice extends XPushButtonDevice {
 
   private async slot(slot: number, fn: string, argument: string, value: unknown, outMin?: number, outMax?: number): Promise<void> {
     const level = this.mapArgumentValue(fn, argument, numberArgument(argument, value), outMin, outMax);
-    await this.sendAsync(`X{address}S[${slot}:{value}]`, { variables: { address: this.getAddressVariable(), value: numberVariable(level) } });
+    await this.writeSlot(slot, level);
   }
 
   /** 0.02..5.1 s in steps of 0.02 (levels 1 to 255). */

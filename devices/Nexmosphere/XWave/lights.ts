@@ -1,7 +1,7 @@
 // What the three light drivers (XWave, LightMark, RGBWLED) share: the default sixteen-colour palette,
 // fixed-width fields of the command lines, checked colour records, the colour table's size limit,
-// and the fire-and-forget call of a light function from an action.
-import { Color, frameworkLog, type DeviceAction } from '../../core';
+// the fire-and-forget call of a light function from an action, and following a colour variable.
+import { Color, DeviceAction, frameworkLog } from '../../core';
 
 /** The default palette of the XWave and the LightMark, as 0..255 channel values. */
 export const PALETTE_255: ReadonlyArray<readonly [number, number, number]> = [
@@ -101,3 +101,37 @@ export function callLight(action: DeviceAction, fn: string, args: unknown[]): vo
     // A wrapper that throws at once is no more observed than one that rejects.
   }
 }
+
+/**
+ * The body of each light's `SetColorByVariable`: it follows the content variable `colorLabel` and
+ * fades to each colour number the variable takes, with the driver's own ramp arguments.
+ */
+export abstract class ColorByVariableAction extends DeviceAction {
+  /** The ramp call's arguments for a colour number, in the driver's own order. */
+  abstract rampArguments(colorNumber: number): unknown[];
+
+  /** It serves the content player: it runs in the content section only. */
+  override get isContentPlayerAction(): boolean {
+    return true;
+  }
+
+  override async onExecute(): Promise<void> {
+    const variable = this.contentVariables.colorLabel;
+    if (!variable) return;
+    await variable.onChange(
+      (value) => {
+        const colorNumber = numberOf(value);
+        if (colorNumber !== undefined) callLight(this, 'ramp', this.rampArguments(colorNumber));
+      },
+      { callImmediately: true },
+    );
+  }
+}
+
+/** The `colorLabel` content variable of the three `SetColorByVariable` actions (a record of each's own). */
+export const colorLabelVariable = () => ({
+  type: 'number' as const,
+  default: 0,
+  displayNameId: 'Nexmosphere.LightMark.Actions.SetColorByVariable.Variables.colorLabel.DisplayName',
+  documentationId: 'Nexmosphere.LightMark.Actions.SetColorByVariable.Variables.colorLabel',
+});

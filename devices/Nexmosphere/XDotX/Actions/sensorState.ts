@@ -1,11 +1,14 @@
 // What the XDotX actions share: the sensor condition they test, and following the dot's status
 // (an initial reading through the status request when asked for, then every report).
 import {
+  applyMixins,
   configProperty,
+  DeviceAction,
   EnumBase,
   enumType,
   enumValue,
-  type DeviceAction,
+  InitialSensorValueMixin,
+  TargetActivityStateMixin,
 } from '../../../core';
 
 /** The state of the dot an action waits for. */
@@ -88,6 +91,36 @@ export async function followSensorStatus(
     if (initial !== undefined && initial !== null) evaluate(initial);
   }
   action.onDeviceEvent(OUTPUT_TRIGGERED, (payload: SensorStatus) => evaluate(payload));
+}
+
+/**
+ * The body of `StateToVariable` of the pick-up sensors (XDotX, XSnapper); each driver's own action
+ * declares its metadata on a subclass.
+ */
+export class SensorStateToVariable extends applyMixins(DeviceAction, InitialSensorValueMixin) {
+  /** `isPickup` first, then `isAlarm`; a variable the configuration does not map is left out. */
+  applyStatus(status: SensorStatus): void {
+    const { isPickup, isAlarm } = this.contentVariables;
+    if (isPickup) isPickup.value = status.isPickup === true;
+    if (isAlarm) isAlarm.value = status.isAlarm === true;
+  }
+
+  override async onExecute(): Promise<void> {
+    await followSensorStatus(this, (status) => this.applyStatus(status));
+  }
+}
+
+/** The body of `SetActivityState` of the pick-up sensors, as `SensorStateToVariable`. */
+export class SensorSetActivityState extends applyMixins(DeviceAction, TargetActivityStateMixin, InitialSensorValueMixin) {
+  expectedSensorState: number = SensorStateCondition.Pickup;
+
+  performTriggerCheck(status: SensorStatus): void {
+    if (sensorStateHolds(this.expectedSensorState, status)) this.changeActivityState();
+  }
+
+  override async onExecute(): Promise<void> {
+    await followSensorStatus(this, (status) => this.performTriggerCheck(status));
+  }
 }
 
 /** Declares an action's `expectedSensorState` setting. */

@@ -5,7 +5,7 @@ import { ContentPlayerStandIn } from '../../../../host/node/contentPlayer';
 import { NavigationContext } from '../../../core/actions';
 import { setFrameworkFacade, type FrameworkFacade } from '../../../core/services';
 import { createTestFacade, type TestFacade } from '../../../core/testFacade';
-import type { UnifiedTesselDevice } from '../../../core/unified/UnifiedDevices';
+import { actionDevice } from '../../../General/testing/actionDevice';
 import '../../index';
 import XDotISetActivityState from '../../XDotI/Actions/SetActivityState';
 import XDotIStateToVariable from '../../XDotI/Actions/StateToVariable';
@@ -15,26 +15,14 @@ import NavigateToButton from './NavigateToButton';
 import PressedButtonsToVariable from './PressedButtonsToVariable';
 import SetActivityState from './SetActivityState';
 
+/** A sensor whose one request answers `answer` and whose reports come as `eventName` records. */
 function fakeSensor(request: string, eventName: string, answer: unknown) {
-  const listeners: Array<(record: unknown) => void> = [];
-  let requests = 0;
-  const device = {
-    config: {},
-    ready: Promise.resolve(),
-    [request]: async () => {
-      requests++;
-      return answer;
-    },
-    onData(fn: (record: unknown) => void) {
-      listeners.push(fn);
-      return { unbind: () => listeners.splice(listeners.indexOf(fn), 1) };
-    },
-  };
+  const sensor = actionDevice({ [request]: answer });
   return {
-    device: device as unknown as UnifiedTesselDevice,
-    report: (payload: unknown) => listeners.slice().forEach((fn) => fn({ eventName, payload })),
+    device: sensor.device,
+    report: (payload: unknown) => sensor.fire(eventName, payload),
     get requests() {
-      return requests;
+      return sensor.calls.length;
     },
   };
 }

@@ -1,19 +1,8 @@
 // Puts the sensor's state into the content variables `isPickup` and `isAlarm`.
-import { actionType, applyMixins, DeviceAction, InitialSensorValueMixin } from '../../../core';
-import { followSensorStatus, type SensorStatus } from './sensorState';
+import { actionType } from '../../../core';
+import { SensorStateToVariable } from '../../XDotX/Actions/sensorState';
 
-export default class StateToVariable extends applyMixins(DeviceAction, InitialSensorValueMixin) {
-  /** `isPickup` first, then `isAlarm`; a variable the configuration does not map is left out. */
-  applyStatus(status: SensorStatus): void {
-    const { isPickup, isAlarm } = this.contentVariables;
-    if (isPickup) isPickup.value = status.isPickup === true;
-    if (isAlarm) isAlarm.value = status.isAlarm === true;
-  }
-
-  override async onExecute(): Promise<void> {
-    await followSensorStatus(this, (status) => this.applyStatus(status));
-  }
-}
+export default class StateToVariable extends SensorStateToVariable {}
 
 const variable = (name: string) => ({
   type: 'boolean' as const,

@@ -1,26 +1,13 @@
 // Follows the content variable `colorLabel`: the light fades to each colour label it takes.
-import { actionType, configProperty, DeviceAction } from '../../../core';
-import { callLight, numberOf } from '../lights';
+import { actionType, configProperty } from '../../../core';
+import { ColorByVariableAction, colorLabelVariable } from '../lights';
 
-export default class SetColorByVariable extends DeviceAction {
+export default class SetColorByVariable extends ColorByVariableAction {
   intensity = 1;
   time = 0;
 
-  /** It serves the content player: it runs in the content section only. */
-  override get isContentPlayerAction(): boolean {
-    return true;
-  }
-
-  override async onExecute(): Promise<void> {
-    const variable = this.contentVariables.colorLabel;
-    if (!variable) return;
-    await variable.onChange(
-      (value) => {
-        const label = numberOf(value);
-        if (label !== undefined) callLight(this, 'ramp', [this.intensity, label, this.time]);
-      },
-      { callImmediately: true },
-    );
+  rampArguments(label: number): unknown[] {
+    return [this.intensity, label, this.time];
   }
 }
 
@@ -40,12 +27,5 @@ configProperty(SetColorByVariable, 'time', { type: 'number', default: 0, min: 0,
 actionType(SetColorByVariable, {
   displayNameId: 'Nexmosphere.LightMark.Actions.SetColorByVariable.DisplayName',
   documentationId: 'Nexmosphere.LightMark.Actions.SetColorByVariable',
-  contentVariables: {
-    colorLabel: {
-      type: 'number',
-      default: 0,
-      displayNameId: 'Nexmosphere.LightMark.Actions.SetColorByVariable.Variables.colorLabel.DisplayName',
-      documentationId: 'Nexmosphere.LightMark.Actions.SetColorByVariable.Variables.colorLabel',
-    },
-  },
+  contentVariables: { colorLabel: colorLabelVariable() },
 });

@@ -213,8 +213,10 @@ describe('kiosk browser in Chromium', () => {
     // Bottom right, 41 + 10 from the right edge and 41 + 20 from the bottom, as big as the 96 px toggle.
     await expect.poll(() => place(id)).toEqual({ left: screen.width - 51 - 96, top: screen.height - 61 - 96, width: 96, height: 96, visibility: 'visible' });
     await overlay.click('button[aria-label=accessibility]');
-    const filter = overlay.locator('button[aria-label="Switch Color Filter: Greyscale"]');
-    await filter.click();
+    // The overlay view moves and grows as the menu opens and its labels change, so a pointer click
+    // computed a moment before could land beside the button: the switches are pressed in the page.
+    const press = (selector: string) => overlay.locator(selector).evaluate((button) => (button as HTMLElement).click());
+    await press('button[aria-label="Switch Color Filter: Greyscale"]');
     await overlay.waitForSelector('button[aria-label="Switch Color Filter: Green-Red Adjusted"]');
     expect(await s.page.evaluate(() => { const a = (window.brevantShell!.kernel as any).accessibility.settings; return [a.daltonzierEnabled, a.daltonzier]; })).toEqual([true, 0]);
     await expect.poll(async () => (await place(id))!.width).toBeGreaterThan(96 * 3);
@@ -226,7 +228,7 @@ describe('kiosk browser in Chromium', () => {
       ['Switch Screen Magnifier: 3x', 'Switch Screen Magnifier: 4x', { magnificationEnabled: true, magnification: 3 }],
     ];
     for (const [name, after, host] of switches) {
-      await overlay.click(`button[aria-label="${name}"]`);
+      await press(`button[aria-label="${name}"]`);
       await overlay.waitForSelector(`button[aria-label="${after}"]`);
       expect(await s.page.evaluate(() => ({ ...(window.brevantShell!.kernel as any).accessibility.settings }))).toMatchObject(host);
     }

@@ -160,12 +160,14 @@ export class HostKernel {
    * Calls a function of a page at a global path, as its own macrotask. A page that throws
    * is reported and never breaks the kernel or another page.
    */
-  callIntoPage(contextId: number, path: string, args: unknown[]): void {
+  callIntoPage(contextId: number, path: string, args: unknown[], options: { onlyIfDefined?: boolean } = {}): void {
     this.queued++;
     this.schedule(() => {
       this.queued--;
       const context = this.context(contextId);
       if (!context) return;
+      // An announcement to a page whose object model is not there yet reaches nobody.
+      if (options.onlyIfDefined && context.defines && !context.defines(path)) return;
       try {
         context.invoke(path, args);
       } catch (err) {
@@ -183,4 +185,14 @@ export class HostKernel {
   callback(contextId: number, callbackId: unknown, ...args: unknown[]): void {
     this.callIntoPage(contextId, '_brevant.objectModelCallback', [callbackId, ...args]);
   }
+}
+
+/** Whether `path` names a function under `root` (no step through a forbidden name). */
+export function definesFunction(root: unknown, path: string): boolean {
+  let receiver: any = root;
+  for (const step of path.split('.')) {
+    if (receiver === undefined || receiver === null || step === '' || step === '__proto__' || step === 'constructor' || step === 'prototype') return false;
+    receiver = receiver[step];
+  }
+  return typeof receiver === 'function';
 }

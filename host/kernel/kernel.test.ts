@@ -19,7 +19,7 @@ function flush(): void {
   while (queue.length) queue.shift()!();
 }
 
-function page(name: string, options: { throws?: boolean } = {}): FakePage {
+function page(name: string, options: { throws?: boolean; loading?: boolean } = {}): FakePage {
   const received: FakePage['received'] = [];
   const context = {
     id: kernel.allocateContextId(),
@@ -29,6 +29,8 @@ function page(name: string, options: { throws?: boolean } = {}): FakePage {
       received.push({ path, args });
       if (options.throws) throw new Error(`${name} broke`);
     },
+    // A page whose object model has not loaded yet has none of its entry points.
+    ...(options.loading ? { defines: () => false } : {}),
   };
   kernel.addContext(context);
   return {
@@ -234,6 +236,15 @@ describe('interfaces', () => {
     expect(JSON.parse(b.call('ui.views.web.interfaceDefinition', a.context.id).result as string)).toEqual(definition);
     kernel.removeContext(a.context.id);
     expect(b.call('ui.views.web.interfaceDefinition', a.context.id)).toEqual({ result: '' });
+  });
+
+  it('are not announced to a page still loading, which finds the definition when it asks', () => {
+    const a = page('a');
+    const loading = page('loading', { loading: true });
+    a.call('ui.views.web.registerInterface', definition);
+    flush();
+    expect([loading.received, pageErrors]).toEqual([[], []]);
+    expect(JSON.parse(loading.call('ui.views.web.interfaceDefinition', a.context.id).result as string)).toEqual(definition);
   });
 
   it.each([

@@ -16,6 +16,8 @@ export interface PageContext {
    * copies them into its page (as JSON, the way a real host writes them into script).
    */
   invoke(path: string, args: unknown[]): unknown;
+  /** Whether the page has a function at the dotted path now; a context that cannot tell leaves it out. */
+  defines?(path: string): boolean;
   /** False once the page has gone; the kernel then drops calls into it. */
   readonly alive: boolean;
 }

@@ -2,7 +2,7 @@
 // page script runs, answering host calls through the kernel as a real host does.
 import { format } from 'node:util';
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
-import type { HostKernel } from '../kernel/HostKernel';
+import { definesFunction, type HostKernel } from '../kernel/HostKernel';
 import type { PageContext } from '../kernel/types';
 import { installWindowsClient, type WindowsObjectModelStandIn } from '../windowsClient/objectModel';
 import { libraryText } from './library';
@@ -97,6 +97,10 @@ export class JsdomPage implements PageContext {
 
   get alive(): boolean {
     return this.open;
+  }
+
+  defines(path: string): boolean {
+    return this.open && definesFunction(this.window, path);
   }
 
   invoke(path: string, args: unknown[]): unknown {

@@ -1,6 +1,6 @@
 // One page shown in a view of the shell: a same-origin iframe whose `_brevant` answers host calls
 // through the shell's kernel, synchronously, on the Android transport.
-import type { HostKernel } from '../kernel/HostKernel';
+import { definesFunction, type HostKernel } from '../kernel/HostKernel';
 import type { PageContext } from '../kernel/types';
 
 // Steps that would leave the page's own objects for prototypes or constructors.
@@ -62,6 +62,10 @@ export class FrameContext implements PageContext {
   invoke(path: string, args: unknown[]): unknown {
     if (!this.alive) throw new Error(`host: page ${this.name} has gone`);
     return invokeInWindow(this.window, path, args, this.name);
+  }
+
+  defines(path: string): boolean {
+    return this.alive && definesFunction(this.window, path);
   }
 
   /** The page has gone (closed, or navigated away): the kernel forgets its timers and listeners. */

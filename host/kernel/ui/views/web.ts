@@ -57,7 +57,8 @@ export class Interfaces {
     this.published.set(contextId, { text, members: callableMembers(definition as Record<string, unknown>) });
     for (const page of this.kernel.allContexts()) {
       // Each page gets its own copy: pages share nothing.
-      if (page.id !== contextId) this.kernel.callIntoPage(page.id, '_brevant.onInterfaceRegistered', [contextId, JSON.parse(text)]);
+      // A page still loading has no object model yet: it asks for the definition when it looks.
+      if (page.id !== contextId) this.kernel.callIntoPage(page.id, '_brevant.onInterfaceRegistered', [contextId, JSON.parse(text)], { onlyIfDefined: true });
     }
   }
 

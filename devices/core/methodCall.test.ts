@@ -39,6 +39,10 @@ class Light extends TesselDevice {
     return loop;
   }
 
+  async unlock(password: string): Promise<void> {
+    this.calls.push([password]);
+  }
+
   undeclared(): string {
     return 'secret';
   }
@@ -55,6 +59,7 @@ deviceFunction(Light, 'writeTags', { arguments: { tags: { type: Tag, isArray: tr
 deviceFunction(Light, 'breakWithText');
 deviceFunction(Light, 'breakWithError');
 deviceFunction(Light, 'readLoop');
+deviceFunction(Light, 'unlock', { arguments: { password: { type: 'string' } } });
 deviceEvent(Light, 'blinkEvent');
 
 let test: TestFacade;
@@ -75,7 +80,7 @@ afterEach(async () => {
 
 describe('published names', () => {
   it('are the declared functions and events in declaration order', () => {
-    expect(publishedFunctionNames(light)).toEqual(['setColor', 'writeTags', 'breakWithText', 'breakWithError', 'readLoop']);
+    expect(publishedFunctionNames(light)).toEqual(['setColor', 'writeTags', 'breakWithText', 'breakWithError', 'readLoop', 'unlock']);
     expect(publishedEventNames(light)).toEqual(['blink']);
   });
 });
@@ -102,6 +107,13 @@ describe('answerMethodCallAsync', () => {
     expect(test.lines).toEqual([
       { level: 'error', facility: 'Brevant', message: `Error calling method ${method} on device porch: ${message}` },
     ]);
+  });
+
+  it('never quotes a secret argument of the wrong type in its answer or log line', async () => {
+    const message = "Invalid parameter of 'unlock': 'password' must be a string, got a number (not shown).";
+    await expect(answerMethodCallAsync(light, { method: 'unlock', parameters: [48151623] })).resolves.toEqual({ error: message });
+    expect(JSON.stringify(test.lines)).not.toContain('48151623');
+    expect(light.calls).toEqual([]);
   });
 
   it('answers a result that cannot be sent with an error, so the caller does not wait forever', async () => {

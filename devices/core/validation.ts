@@ -21,6 +21,15 @@ function describe(value: unknown): string {
   return String(value);
 }
 
+/** Settings and arguments whose values are secrets: their texts never quote the value. */
+const SECRET_NAME = /pass(word|phrase)?|secret|token/i;
+
+/** The value as an error text may show it; a secret's only by its kind. */
+function shownValue(path: string, value: unknown): string {
+  if (!SECRET_NAME.test(path)) return describe(value);
+  return value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value} (not shown)`;
+}
+
 function isSameOrSubclass(cls: TesselClass, base: TesselClass): boolean {
   let current: unknown = cls;
   while (typeof current === 'function') {
@@ -42,7 +51,7 @@ export function checkValue(
   options: ValueCheckOptions,
 ): string | undefined {
   if (meta.isArray) {
-    if (!Array.isArray(value)) return `'${path}' must be a list, got ${describe(value)}`;
+    if (!Array.isArray(value)) return `'${path}' must be a list, got ${shownValue(path, value)}`;
     if (options.checkRange) {
       if (meta.minArraySize !== undefined && value.length < meta.minArraySize) {
         return `'${path}' must have at least ${meta.minArraySize} entries, got ${value.length}`;
@@ -61,7 +70,7 @@ export function checkValue(
 
   const type = meta.type;
   if (type === 'number') {
-    if (typeof value !== 'number' || !isFinite(value)) return `'${path}' must be a number, got ${describe(value)}`;
+    if (typeof value !== 'number' || !isFinite(value)) return `'${path}' must be a number, got ${shownValue(path, value)}`;
     if (options.checkRange) {
       if (meta.min !== undefined && value < meta.min) return `'${path}' must be at least ${meta.min}, got ${value}`;
       if (meta.max !== undefined && value > meta.max) return `'${path}' must be at most ${meta.max}, got ${value}`;
@@ -69,7 +78,7 @@ export function checkValue(
     return undefined;
   }
   if (type === 'string' || type === 'boolean') {
-    return typeof value === type ? undefined : `'${path}' must be a ${type}, got ${describe(value)}`;
+    return typeof value === type ? undefined : `'${path}' must be a ${type}, got ${shownValue(path, value)}`;
   }
   if (typeof type !== 'function') return undefined;
 
@@ -77,18 +86,18 @@ export function checkValue(
   if (record?.tesselEnum) {
     // Members are numbers or texts; a record, list or flag can be neither, in any form.
     if (typeof value !== 'number' && typeof value !== 'string') {
-      return `'${path}' must be a value of ${typeStringOf(type)}, got ${describe(value)}`;
+      return `'${path}' must be a value of ${typeStringOf(type)}, got ${shownValue(path, value)}`;
     }
     if (!options.checkMembers) return undefined;
     const allowed = enumValuesOf(type);
     if (allowed.indexOf(value as number | string) >= 0) return undefined;
     // The marker of a failed detection is kept so that the device can refuse to start with its own text.
     if (value === DETECTION_FAILED_MODE && isSameOrSubclass(type, HardwareIdDetectionMode)) return undefined;
-    return `'${path}' must be one of the values of ${typeStringOf(type)} (${allowed.map(describe).join(', ')}), got ${describe(value)}`;
+    return `'${path}' must be one of the values of ${typeStringOf(type)} (${allowed.map(describe).join(', ')}), got ${shownValue(path, value)}`;
   }
   if (record?.tesselType) {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      return `'${path}' must be a record of type ${typeStringOf(type)}, got ${describe(value)}`;
+      return `'${path}' must be a record of type ${typeStringOf(type)}, got ${shownValue(path, value)}`;
     }
     const properties = record.tesselProperties ?? {};
     const fields = value as Record<string, unknown>;

@@ -44,7 +44,8 @@ shell on http://127.0.0.1:PORT/ and prints its address. Ctrl-C stops it.
   --sandbox DIR        keep the kiosk's files in DIR (default .sandbox/ of the repository)
   --settings FILE      a JSON settings file laid over the default settings record
                        (checked against host/shell/settings.schema.json)
-  --peripherals FILE   emulated serial ports with Nexmosphere products, as JSON
+  --peripherals FILE   emulated peripherals (serial ports with Nexmosphere products, MaxBotix
+                       sensors or line devices; keyboards; a Windows display), as JSON
                        (checked against host/shell/peripherals.schema.json)
   root page            the root view's page: a file under dist/ or e2e/fixtures/, or a URL
                        (default: the built root app, dist/apps/brevant/index.html)

@@ -4,7 +4,7 @@
 import type { NexmosphereProduct } from '../controller';
 import type { LightOutput, LightView } from './colors';
 import type { ProductModel } from './index';
-import { describeStrip, type StripProgram } from './XWave';
+import { describeStrip, stripProgramParser, type StripProgram } from './XWave';
 
 const B_LINE = /^X\d{3}B\[(.*)\]$/;
 const SET_COLOR = /^Cc=([0-9A-F])([0-9A-F]{6})$/;
@@ -12,49 +12,15 @@ const STRIP = /^Lc=([RPW].*)$/;
 const LAYOUT = /^Sd=([1-9A-F]{1,26})$/;
 const STATE = /^Ss=([+\-$%&])([RPW].*)$/;
 const CONTROL = /^Sc=((?:[+\-$%&][A-Z#]+)+)$/;
-const RAMP = /^R(\d\d)([0-9A-F])(\d\d)$/;
-const PULSE = /^P(\d\d)([0-9A-F])(\d\d)010(\d\d)([0-9A-F])(\d\d)(\d\d)(\d\d)$/;
-const WAVE = /^W(\d\d)([0-9A-F])(\d\d)(\d\d)(\d)(\d\d)([0-9A-F])00(\d\d)$/;
 
 /** State symbols and their names. */
 export const SEGMENT_STATES: Record<string, string> = { '+': 'Alpha', '-': 'Beta', $: 'Gamma', '%': 'Delta', '&': 'Background' };
 const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
-const dec = (text: string) => parseInt(text, 10);
 const hex = (text: string) => parseInt(text, 16);
 
 /** A ramp, pulse or wave parameter text (as after "Lc=" or a state symbol); undefined when malformed. */
-export function parseLightProgram(text: string): StripProgram | undefined {
-  let m: RegExpExecArray | null;
-  if ((m = RAMP.exec(text))) return { kind: 'ramp', intensity: dec(m[1]), label: hex(m[2]), time: dec(m[3]) };
-  if ((m = PULSE.exec(text))) {
-    return {
-      kind: 'pulse',
-      intensity0: dec(m[1]),
-      label0: hex(m[2]),
-      time0: dec(m[3]),
-      intensity1: dec(m[4]),
-      label1: hex(m[5]),
-      time1: dec(m[6]),
-      count: dec(m[7]),
-      rampTime: dec(m[8]),
-    };
-  }
-  if ((m = WAVE.exec(text))) {
-    return {
-      kind: 'wave',
-      intensity0: dec(m[1]),
-      label0: hex(m[2]),
-      duration: dec(m[3]),
-      program: dec(m[4]),
-      option: dec(m[5]),
-      intensity1: dec(m[6]),
-      label1: hex(m[7]),
-      leds: dec(m[8]),
-    };
-  }
-  return undefined;
-}
+export const parseLightProgram = stripProgramParser('R', 'P', 'W');
 
 export class LightMarkModel implements ProductModel, LightView {
   readonly product = 'LightMark';

@@ -30,6 +30,7 @@ import { themeOf } from '../theme/AppThemeProvider';
 import { EntraIdDialog } from './EntraIdDialog';
 import { ButtonRow, ErrorText, Group } from './formLayout';
 import { useTexts } from './useTexts';
+import { useMounted } from '../kit/useMounted';
 
 export const LOGIN_TIMEOUT_MS = 60000;
 export const SIGN_IN_TIMEOUT_MS = 300000;
@@ -138,13 +139,7 @@ export function LoginPage({ onRightsChange, onStart }: LoginPageProps) {
   const [externalUser, setExternalUser] = useState<FarlinkUser | undefined>(undefined);
   const [signInOpen, setSignInOpen] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const handlers = useRef({ onRightsChange, onStart });
   handlers.current = { onRightsChange, onStart };
 

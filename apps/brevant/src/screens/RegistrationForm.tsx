@@ -45,6 +45,7 @@ import {
   type RegistrationFormState,
 } from './registrationFormReducer';
 import { useTexts } from './useTexts';
+import { useMounted } from '../kit/useMounted';
 
 export const RETURN_TIMEOUT_MS = 180000;
 export const HOST_DEBOUNCE_MS = 500;
@@ -194,13 +195,7 @@ export function RegistrationForm({ className, onSuccessfulRegistration, onStart 
   });
   const latest = useRef(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const handlers = useRef({ onSuccessfulRegistration, onStart });
   handlers.current = { onSuccessfulRegistration, onStart };
 

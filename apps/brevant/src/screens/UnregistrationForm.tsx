@@ -27,6 +27,7 @@ import { ButtonRow, ErrorText, FieldGrid, Form, Group } from './formLayout';
 import { RETURN_TIMEOUT_MS } from './RegistrationForm';
 import { initialUnregistrationFormState, unregistrationFormReducer, type UnregistrationFormAction, type UnregistrationFormState } from './unregistrationFormReducer';
 import { useTexts } from './useTexts';
+import { useMounted } from '../kit/useMounted';
 
 export interface UnregistrationFormProps {
   registrationData: RegistrationData;
@@ -66,13 +67,7 @@ export function UnregistrationForm({ registrationData, className, onSuccessfulUn
   const [state, dispatch] = useReducer(unregistrationFormReducer, undefined, initialUnregistrationFormState);
   const latest = useRef(state);
   latest.current = state;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const handlers = useRef({ onSuccessfulUnregistration, onStart });
   handlers.current = { onSuccessfulUnregistration, onStart };
 

@@ -7,11 +7,14 @@ import { MEASURE_INTERVAL_MS, measureContentBox, roundHalfUp } from '../../breva
 import type { AppProps } from '../brevant-browser/startup';
 import { devicePixelRatio } from '../brevant-browser/settings';
 import { useStrings } from '../brevant-browser/stringTable';
-import { CycleButton, type CycleOption } from './CycleButton';
+import { ColorFilterButton } from './ColorFilterButton';
+import { ColorInversionButton } from './ColorInversionButton';
 import { Icon } from './icons';
+import { MagnifierButton } from './MagnifierButton';
 import { MenuButton, Marker } from './MenuButton';
 import { menuZoom, placement } from './placement';
-import { apply, readState, type AccessibilityState, type ColorFilter, type ColorInversion, type Magnifier, type ScreenReader } from './state';
+import { ScreenReaderButton } from './ScreenReaderButton';
+import { apply, readState, type AccessibilityState } from './state';
 
 const Outer = styled.div`
   font-size: 14px;
@@ -24,24 +27,6 @@ const Row = styled.div`
   width: max-content;
   margin: 0 0 0 auto;
 `;
-
-const IDS = [
-  'accessibility.screenReader.title',
-  'accessibility.screenReader.off',
-  'accessibility.screenReader.on',
-  'accessibility.colorFilter.title',
-  'accessibility.colorFilter.none',
-  'accessibility.colorFilter.monochromatic',
-  'accessibility.colorFilter.deuteranomaly',
-  'accessibility.colorFilter.protanomaly',
-  'accessibility.colorFilter.tritanomaly',
-  'accessibility.colorInversion.title',
-  'accessibility.colorInversion.off',
-  'accessibility.colorInversion.on',
-  'accessibility.magnifier.title',
-  'accessibility.magnifier.off',
-  'accessibility.button.switch',
-] as const;
 
 type Binding = { unbind(): unknown };
 
@@ -60,8 +45,7 @@ export function AccessibilityMenu({ brevant, settings }: AppProps) {
     const reader = a11y.getScreenReader();
     return reader !== undefined && reader !== null && reader !== '';
   });
-  const t = useStrings(...IDS);
-  const [srTitle, srOff, srOn, cfTitle, cfNone, cfMono, cfDeut, cfProt, cfTrit, ciTitle, ciOff, ciOn, mgTitle, mgOff, switchText] = t;
+  const [switchText] = useStrings('accessibility.button.switch');
 
   useEffect(() => {
     const bindings: Binding[] = [
@@ -130,42 +114,20 @@ export function AccessibilityMenu({ brevant, settings }: AppProps) {
     setState((s) => ({ ...s, [key]: value }));
   };
 
-  const screenReaderOptions: CycleOption<ScreenReader>[] = [
-    { value: 'off', text: srOff, icon: 'a11y_stop' },
-    { value: 'on', text: srOn, icon: 'a11y_play' },
-  ];
-  const colorFilterOptions: CycleOption<ColorFilter>[] = [
-    { value: 'none', text: cfNone, icon: 'a11y_color_filter' },
-    { value: 'monochromatic', text: cfMono, icon: 'a11y_greyscale' },
-    { value: 'deuteranomaly', text: cfDeut, icon: 'a11y_green_blindness' },
-    { value: 'protanomaly', text: cfProt, icon: 'a11y_red_blindness' },
-    { value: 'tritanomaly', text: cfTrit, icon: 'a11y_blue_blindness' },
-  ];
-  const inversionOptions: CycleOption<ColorInversion>[] = [
-    { value: 'off', text: ciOff },
-    { value: 'on', text: ciOn, icon: 'a11y_play' },
-  ];
-  const magnifierOptions: CycleOption<Magnifier>[] = [
-    { value: 'off', text: mgOff },
-    { value: '2x', badge: '2x' },
-    { value: '3x', badge: '3x' },
-    { value: '4x', badge: '4x' },
-  ];
-
   return (
     <Outer style={{ zoom } as React.CSSProperties}>
       <Row ref={row} data-part="menu-row">
         {expanded && menu.screenReaderMenu.enabled && readerPresent && (
-          <CycleButton options={screenReaderOptions} selected={state.screenReader} title={srTitle} switchText={switchText} icon="a11y_screen_reader" onChange={change('screenReader', (v) => apply.screenReader(a11y, v))} />
+          <ScreenReaderButton selected={state.screenReader} switchText={switchText} onChange={change('screenReader', (v) => apply.screenReader(a11y, v))} />
         )}
         {expanded && menu.colorFilterMenu.enabled && (
-          <CycleButton options={colorFilterOptions} selected={state.colorFilter} title={cfTitle} switchText={switchText} icon="a11y_color_filter" onChange={change('colorFilter', (v) => apply.colorFilter(a11y, v))} />
+          <ColorFilterButton selected={state.colorFilter} switchText={switchText} onChange={change('colorFilter', (v) => apply.colorFilter(a11y, v))} />
         )}
         {expanded && menu.colorFilterMenu.enabled && (
-          <CycleButton options={inversionOptions} selected={state.colorInversion} title={ciTitle} switchText={switchText} icon="a11y_greyscale_invert" onChange={change('colorInversion', (v) => apply.colorInversion(a11y, v))} />
+          <ColorInversionButton selected={state.colorInversion} switchText={switchText} onChange={change('colorInversion', (v) => apply.colorInversion(a11y, v))} />
         )}
         {expanded && menu.magnifierMenu.enabled && (
-          <CycleButton options={magnifierOptions} selected={state.magnifier} title={mgTitle} switchText={switchText} icon="a11y_magnifier" onChange={change('magnifier', (v) => apply.magnifier(a11y, v))} />
+          <MagnifierButton selected={state.magnifier} switchText={switchText} onChange={change('magnifier', (v) => apply.magnifier(a11y, v))} />
         )}
         <MenuButton type="button" aria-label="accessibility" aria-expanded={expanded} onClick={(e) => (e.preventDefault(), setExpanded((x) => !x))}>
           <Icon name="a11y" />

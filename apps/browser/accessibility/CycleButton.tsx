@@ -23,6 +23,14 @@ export interface CycleButtonProps<T extends string> {
   [extra: string]: unknown;
 }
 
+/** What the menu hands each of its switches; the switch itself owns its options, title and icon. */
+export interface SwitchButtonProps<T extends string> {
+  selected: T;
+  onChange: (value: T) => void;
+  /** The text of "Switch {0}: {1}". */
+  switchText: string;
+}
+
 const Column = styled.span`
   display: flex;
   flex-direction: column;

@@ -25,6 +25,20 @@ export const isUrl = (text: string): boolean => URL_PATTERN.test(text);
 /** Whether the text begins with the grammar's scheme part. */
 export const hasScheme = (text: string): boolean => SCHEME.test(text);
 
+/** The schemes a completed address may carry to be opened: the ones the address grammar names. */
+export const NAVIGABLE_SCHEMES: readonly string[] = ['http', 'https', 'file'];
+
+/**
+ * The scheme a browser reads from the text, in lower case, or undefined when it has none. Read as
+ * the view's own URL parser reads it (outer blanks and control characters dropped, tabs and line
+ * breaks removed anywhere), so that " java\tscript:" counts as "javascript".
+ */
+export function schemeOf(text: string): string | undefined {
+  const cleaned = text.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(cleaned);
+  return match ? match[1].toLowerCase() : undefined;
+}
+
 export const stripHttpScheme = (text: string): string => (text.slice(0, 7) === 'http://' ? text.slice(7) : text);
 
 /** The browser's language tag of the page ("en" where the page has none). */

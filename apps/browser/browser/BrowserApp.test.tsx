@@ -5,11 +5,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mergeBrowserOptions } from '../brevant-browser/options';
 import { readBrowserSettings } from '../brevant-browser/settings';
 import { createBrowserTheme } from '../brevant-browser/theme';
+import { stripHttpScheme } from '../brevant-browser/url';
 import { BrowserApp } from './BrowserApp';
 
 type Fn = (...args: any[]) => unknown;
 
-function fakeHost(mode = 'app') {
+const completeHttp = (t: string) => (/^[a-z]+:\/\//.test(t) ? t : 'http://' + t);
+
+function fakeHost(mode = 'app', guessUrl: (text: string) => string = completeHttp) {
   const calls: unknown[][] = [];
   const on: Record<string, Fn[]> = {};
   const children: Array<{ params: Record<string, any>; view: Record<string, any> }> = [];
@@ -26,7 +29,7 @@ function fakeHost(mode = 'app') {
     canGoForward: () => false,
     getUrl: () => 'http://start.example/',
     getStartPage: () => 'http://home.example/',
-    guessUrl: (t: string) => (/^[a-z]+:\/\//.test(t) ? t : 'http://' + t),
+    guessUrl,
     hasError: () => false,
     ...Object.fromEntries(['setUrl', 'clearHistory', 'back', 'forward', 'stop', 'reload', 'print', 'focus', 'showSoftInput', 'hideSoftInput'].map((n) => [n, rec(n)])),
     ...Object.fromEntries(['onPageStarted', 'onPageFinished', 'onPageProgress', 'onShowCustomView', 'onHideCustomView', 'onDownloadStart', 'onError'].map((n) => [n, bind(n)])),
@@ -79,7 +82,10 @@ function show(host: ReturnType<typeof fakeHost>, config: Record<string, unknown>
   );
 }
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const controls = () => Array.from(document.querySelectorAll('[data-control]')).map((e) => e.getAttribute('data-control'));
 
@@ -115,6 +121,48 @@ describe('BrowserApp', () => {
     });
     expect(host.named('setUrl').at(-1)).toEqual(['setUrl', 'http://n.example/']);
     expect(host.named('logout')).toHaveLength(1);
+  });
+
+  const SEARCH = 'https://s.example/?q=';
+  const AUTHORITY_TRICK = 'javascript:void(0)%2F%2F@a.bc';
+  it.each([
+    // how, text, web search, what the view opens (null: nothing), refused scheme
+    ['typed', AUTHORITY_TRICK, true, SEARCH + encodeURIComponent(AUTHORITY_TRICK), 'javascript'],
+    ['typed', 'javascript:alert(1)', false, null, 'javascript'],
+    ['typed', 'JavaScript:alert(1)', false, null, 'javascript'],
+    // Reads like a host and a port, runs like script.
+    ['typed', 'javascript:0/alert(1)//', false, null, 'javascript'],
+    ['typed', 'data:text/html,<script>alert(1)</script>', false, null, 'data'],
+    ['typed', 'vbscript:msgbox(1)', false, null, 'vbscript'],
+    ['typed', 'blob:https://a.example/1', false, null, 'blob'],
+    ['typed', 'about:blank', false, null, 'about'],
+    ['typed', 'https://a.example/x', false, 'https://a.example/x', null],
+    ['typed', 'HTTP://A.EXAMPLE/', false, 'HTTP://A.EXAMPLE/', null],
+    ['typed', 'file:///sdcard/a.pdf', true, 'file:///sdcard/a.pdf', null],
+    ['typed', '', true, '', null],
+    ['typed', 'kiosk', false, 'kiosk', null],
+    ['clicked', 'http://' + AUTHORITY_TRICK, true, 'http://' + AUTHORITY_TRICK, null],
+    ['clicked', AUTHORITY_TRICK, true, SEARCH + encodeURIComponent(AUTHORITY_TRICK), 'javascript'],
+    ['clicked', AUTHORITY_TRICK, false, null, 'javascript'],
+    ['clicked', ' java\tscript:alert(1)', false, null, 'javascript'],
+    ['clicked', 'data:text/html,x', false, null, 'data'],
+  ] as const)('a %s %j with web search %s opens %j, refusing %s, under a completion that hands text back', (how, text, search, opened, refused) => {
+    const host = fakeHost('app', (t) => t);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    show(host, {}, { system: { browser: { webSearchEnabled: search, webSearchTemplate: SEARCH + '%s' } } });
+    const input = screen.getByLabelText('address') as HTMLInputElement;
+    if (how === 'typed') {
+      fireEvent.change(input, { target: { value: text } });
+      fireEvent.keyDown(input, { key: 'Enter' });
+    } else {
+      host.publish('suggestions', { suggest: vi.fn() });
+      act(() => void host.hub[0][2](text));
+    }
+    expect(host.named('setUrl').map((c) => c[1])).toEqual(opened === null ? [] : [opened]);
+    expect(warn.mock.calls.map((c) => /"([a-z]+):"/.exec(String(c[0]))?.[1])).toEqual(refused === null ? [] : [refused]);
+    // The field keeps the text as typed when the completion is refused; a click never changes it.
+    const shown = how === 'clicked' ? 'start.example/' : refused !== null ? text : stripHttpScheme(opened ?? '');
+    expect(input.value).toBe(shown);
   });
 
   it('reports user activity at the second page start only and logs navigations without passwords', () => {

@@ -157,9 +157,10 @@ export function BrowserApp({ brevant, settings, options }: AppProps) {
   const fullscreenChild = useChildView(brevant, 'fullscreen', fullscreenHandlers);
 
   const submit = () => {
-    const target = resolveTarget(browserView, address, webSearchEnabled, webSearchTemplate);
-    setAddress(stripHttpScheme(target));
-    browserView.setUrl(target);
+    const { target, refused } = resolveTarget(browserView, address, webSearchEnabled, webSearchTemplate);
+    // A refused completion leaves the text as typed, also when it is searched for instead.
+    if (target !== undefined && refused === undefined) setAddress(stripHttpScheme(target));
+    if (target !== undefined) browserView.setUrl(target);
   };
 
   const shown = shownControls(ui, settings.printing.enabled === true);

@@ -38,7 +38,8 @@ export function SuggestionsPopup({ brevant, browserView, webSearchEnabled, webSe
   const handlers = useMemo(
     () => ({
       urlClicked: (url: unknown) => {
-        browserView.setUrl(resolveTarget(browserView, typeof url === 'string' ? url : '', webSearchEnabled, webSearchTemplate));
+        const { target } = resolveTarget(browserView, typeof url === 'string' ? url : '', webSearchEnabled, webSearchTemplate);
+        if (target !== undefined) browserView.setUrl(target);
       },
     }),
     [browserView, webSearchEnabled, webSearchTemplate],

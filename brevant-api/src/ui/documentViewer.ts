@@ -13,7 +13,8 @@ export class UnifiedDocumentViewer extends UnifiedNamespace {
     const root = this.__vx;
     const viewer = root.viewer;
     const view = viewer ? viewer.open(path, { autoHideDelay: root.activityTracker.getIdleTimeout() * 1000 }) : null;
-    let open = !!view;
+    // The object model wraps whatever id the host answered: a host that opened no view answers none.
+    let open = !!view && view.id !== null && view.id !== undefined;
     return {
       close: () => {
         if (!open || !view) return;

@@ -95,6 +95,14 @@ describe('document viewer', () => {
     expect(p.params('ui.view.close')).toEqual([[viewerId]]);
   });
 
+  it.each([null, undefined])('sends no close for a viewer the host answered %s for', (answer) => {
+    p.kernel.register('viewer.open', () => answer);
+    const handle = p.api.ui.documentViewer.open('/sdcard/x.pdf');
+    const mark = p.mark();
+    handle.close();
+    expect(p.since(mark)).toEqual([]);
+  });
+
   it('opens nothing where the object model has no viewer', () => {
     const root = Object.create(p.root, { viewer: { value: undefined } }) as ObjectModelRoot;
     const api = new UnifiedApi(root);

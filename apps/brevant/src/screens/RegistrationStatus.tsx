@@ -37,11 +37,14 @@ const ids = {
   cancel: 'cancel',
 };
 
-/** Read-only, in the disabled look, yet selectable. */
+/**
+ * Read-only, in the disabled look, yet selectable. The doubled class outranks the kit's own field
+ * rules, its hover rule among them, so that nothing changes under the pointer.
+ */
 const ReadOnlyField = styled(TextInput)`
   width: 100%;
-  &,
-  &:hover {
+  &&,
+  &&:hover:enabled {
     color: ${(p) => themeOf(p).semanticColors.textDisabled};
     background: ${(p) => themeOf(p).semanticColors.inputBackgroundDisabled};
     border-color: ${(p) => themeOf(p).semanticColors.inputBorderDisabled};

@@ -1,0 +1,60 @@
+// The registration status of a registered machine in Chromium, where the cascade is real: its
+// read-only fields keep the disabled look under the pointer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
+import { openShell, type ShellSession } from './chromium';
+
+const ROOT_PAGE = '/dist/apps/brevant/index.html';
+
+const screenShown = (frame: Frame, screen: string) =>
+  frame.waitForFunction((name) => document.querySelector('[data-screen]')?.getAttribute('data-screen') === name, screen, { timeout: 15000 });
+
+const panel = (page: Page, title: string) => page.click(`#brevant-section-kiosk button[title^="${title}"]`);
+
+describe('registration status of a registered machine', () => {
+  let s: ShellSession;
+  let frame: Frame;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    s = await openShell({ root: null }, { context: { viewport: { width: 1300, height: 900 } } });
+    s.page.on('pageerror', (e) => errors.push(e.message));
+    await panel(s.page, 'Registered elsewhere');
+    await panel(s.page, 'Counts the gesture');
+    const id = await s.page.evaluate((url) => window.brevantShell!.openRoot(url), ROOT_PAGE);
+    const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
+    frame = (await element.contentFrame())!;
+    await screenShown(frame, 'CONTENT');
+    await panel(s.page, 'Counts the gesture');
+    await screenShown(frame, 'LOGIN');
+    await frame.getByRole('button', { name: 'Log in using master password' }).click();
+    await frame.getByLabel('Master-Password:').fill('master');
+    await frame.getByRole('button', { name: 'Login' }).click();
+    await screenShown(frame, 'MAIN');
+    await frame.getByRole('button', { name: /^Registration/ }).click();
+    await screenShown(frame, 'FARLINK');
+  });
+
+  afterAll(async () => {
+    await s?.close();
+  });
+
+  it.each(['Team', 'Machine name', 'Server hostname', 'Port'])('the read-only field %j changes no style under the pointer', async (label) => {
+    const field = frame.getByLabel(label, { exact: true });
+    const style = () =>
+      field.evaluate((element) => {
+        const computed = getComputedStyle(element);
+        const out: Record<string, string> = {};
+        for (let i = 0; i < computed.length; i++) out[computed[i]] = computed.getPropertyValue(computed[i]);
+        return { hovered: element.matches(':hover'), readOnly: (element as HTMLInputElement).readOnly, style: out };
+      });
+    await s.page.mouse.move(1, 1);
+    const away = await style();
+    await field.hover();
+    const over = await style();
+    expect([away.hovered, over.hovered, over.readOnly]).toEqual([false, true, true]);
+    const changed = Object.keys(over.style).filter((name) => over.style[name] !== away.style[name]);
+    expect(changed).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

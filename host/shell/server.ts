@@ -14,6 +14,7 @@ import type { PeripheralsConfig } from './peripherals';
 import { readPeripheralsFile } from './peripheralsFile';
 import { handleBrowserSite, SITE_PREFIX } from '../browserSite/site';
 import { readCheckedSettingsFile } from './settingsFile';
+import { plainTarget } from '../node/requestTarget.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -333,7 +334,13 @@ async function handle(
     send(res, 403, 'Forbidden');
     return;
   }
-  const url = new URL(req.url ?? '/', `http://${HOST}`);
+  // "//", "//@" or "/%zz" name nothing here: one short refusal, no stack in the terminal.
+  const url = plainTarget(req.url);
+  if (!url) {
+    req.resume();
+    send(res, 400, 'Bad Request');
+    return;
+  }
   if (url.pathname.startsWith(MACHINE_PREFIX)) {
     if (machine) {
       await machine.handle(req, res, url, hostNames(port).map((h) => `http://${h}`));

@@ -154,3 +154,34 @@ describe('the frames of the shell\'s views', () => {
     await s.page.evaluate((viewId) => window.brevantShell!.closeView(viewId), id);
   });
 });
+
+describe('the shell page', () => {
+  it('is shown in no browser view that is sent to its address', async () => {
+    const port = s.server.port;
+    const w = await s.page.evaluate(() => window.brevantBrowserHost!.openWindow({ url: 'about:blank', ui: { showToolBar: true, showAddress: true } }));
+    const chrome = await frameOf(w.chrome);
+    for (const typed of [`127.0.0.1:${port}`, `localhost:${port}/index.html`]) {
+      const loaded = s.page.evaluate((id) => window.brevantShell!.nextLoad(id), w.browser);
+      await chrome.fill('input[type=url]', typed);
+      await chrome.press('input[type=url]', 'Enter');
+      await loaded;
+      expect([typed, await innerShells()]).toEqual([typed, []]);
+    }
+    expect(await shellInPlace()).toEqual({ url: s.server.url, mark: 'the first shell', ready: true });
+  });
+
+  it('refuses to be framed by another site', async () => {
+    const page = await s.browser.newPage();
+    try {
+      await page.goto(`${site.origin}/framer.html`);
+      const frame = await (await page.waitForSelector('#shell')).contentFrame();
+      await frame!.waitForLoadState();
+      expect(await innerShells()).toEqual([]);
+      // not even the shell's own origin may frame it
+      const response = await s.page.request.get(s.server.url);
+      expect(response.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+    } finally {
+      await page.close();
+    }
+  });
+});

@@ -163,6 +163,17 @@ export const FAVICON =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="3" fill="#1b1b1b"/><path d="M4 3h5a3 3 0 0 1 0 6H4zM4 9h6a3 3 0 0 1 0 6H4z" fill="#8ab4f8"/></svg>');
 
+/**
+ * The shell page is a top window only. Framed, it would start a second kernel and root app with
+ * the run's token in its page: a site could frame it, and the kiosk browser could be sent to its
+ * address. Not even its own origin may frame it, since the kiosk browser's views are frames of
+ * that origin.
+ */
+export const SHELL_PAGE_HEADERS: http.OutgoingHttpHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 export function shellPage(config: ShellConfig): string {
   return `<!DOCTYPE html>
 <html lang="en">
@@ -361,7 +372,7 @@ async function handle(
     return;
   }
   if (url.pathname === '/' || url.pathname === '/index.html') {
-    send(res, 200, shellPage(config), 'text/html; charset=utf-8');
+    send(res, 200, shellPage(config), 'text/html; charset=utf-8', SHELL_PAGE_HEADERS);
     return;
   }
   if (url.pathname === NO_ROOT_URL) {

@@ -133,7 +133,7 @@ describe('the frames of the shell\'s views', () => {
       'a web view',
       (url) =>
         s.page.evaluate((u) => {
-          const views = window.brevantShell!.kernel.views;
+          const views = (window.brevantShell!.kernel as unknown as { views: { create(kind: string, by: number, parent: null): { id: number }; navigate(view: unknown, url: string): boolean } }).views;
           const view = views.create('web', 0, null);
           views.navigate(view, u);
           return view.id;

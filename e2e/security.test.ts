@@ -1,6 +1,6 @@
 // The stand-in host as an attacker meets it: a page of another origin in the shell's browser view
 // tries every door of the stand-in's servers (the shell's host backends, the node service's content
-// server and its test controls) and finds each closed. Then the root page runs with a master
+// server and its test controls) and finds each closed; malformed request targets end none of them. Then the root page runs with a master
 // password and a machine token, and neither shows in a panel row, a console line, a log record,
 // an error text or a file of the sandbox.
 import fs from 'node:fs';
@@ -54,6 +54,17 @@ const ATTACK = `<!DOCTYPE html>
     img.src = controls + '__control/exit';
   }));
   await attempt('end the service without preflight', () => simple(controls + '__control/exit', '{"code":0}'));
+  // Targets that are no plain path, as an <img> sends them to any loopback port.
+  const image = (src) => new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => resolve('loaded');
+    img.onerror = () => resolve('error');
+    img.src = src;
+  });
+  for (const [name, origin] of [['shell', shell], ['service', service], ['controls', controls], ['content scripts', q.get('content')]]) {
+    await attempt('malformed targets to the ' + name, async () =>
+      (await Promise.all(['//', '///', '//@', '/%zz', '/a%'].map((target) => image(origin.slice(0, -1) + target)))).join());
+  }
   await fetch('/report', { method: 'POST', body: JSON.stringify(results) });
 })();
 </script></body></html>`;
@@ -158,7 +169,7 @@ describe('the stand-in host against a hostile page and for the kiosk\'s secrets'
     try {
       await control.setPinging(false);
       const before = await control.state();
-      const query = new URLSearchParams({ shell: s.server.url, service: `${control.origin}/`, controls: `${control.controlOrigin}/` });
+      const query = new URLSearchParams({ shell: s.server.url, service: `${control.origin}/`, controls: `${control.controlOrigin}/`, content: s.server.machine!.content.url('') });
       const viewId = await s.page.evaluate((url) => window.brevantShell!.openView({ url, left: 0, top: 0, width: 400, height: 300 }), `${site.origin}/attack.html?${query}`);
       const results = await site.report;
       expect(results).toEqual({
@@ -176,6 +187,10 @@ describe('the stand-in host against a hostile page and for the kiosk\'s secrets'
         'make the service call the root app': 'opaque',
         'end the service with an image': 'error',
         'end the service without preflight': 'opaque',
+        'malformed targets to the shell': 'error,error,error,error,error',
+        'malformed targets to the service': 'error,error,error,error,error',
+        'malformed targets to the controls': 'error,error,error,error,error',
+        'malformed targets to the content scripts': 'error,error,error,error,error',
       });
       // What a blind request could have done, it did not: no file, no process, no call, no exit.
       const sandbox = s.server.machine!.sandbox.root;
@@ -184,6 +199,9 @@ describe('the stand-in host against a hostile page and for the kiosk\'s secrets'
       expect(alive(ready.pid)).toBe(true);
       expect(after.pid).toBe(ready.pid);
       expect(after.received).toBe(before.received);
+      // ... and every server still answers
+      expect((await control.page('/index.html')).status).toBe(200);
+      expect((await fetch(s.server.url + 'dist/brevant/brevant.js')).status).toBe(200);
       const calls = (await s.page.evaluate((id) => window.brevantShell!.log(undefined, id), viewId)) as CallRecord[];
       expect(calls).toEqual([]);
     } finally {

@@ -77,6 +77,11 @@ export class NodeProcesses implements ProcessBackend {
     };
   }
 
+  /** How many children have not ended yet. */
+  get running(): number {
+    return this.children.size;
+  }
+
   /** Ends every child still running (tests call this when done). */
   killAll(): void {
     for (const child of this.children) child.kill('SIGKILL');

@@ -20,6 +20,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ring } from '../kernel/ring.mjs';
+import { plainTarget } from '../node/requestTarget.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -294,6 +295,7 @@ async function control(name, input, res) {
   }
 }
 
+/** Serves one file of the content folder; `urlPath` is the path of a plain target (its escapes decode). */
 function serveFile(urlPath, res) {
   const name = urlPath === '/' ? 'index.html' : decodeURIComponent(urlPath.slice(1));
   // One plain file name of the content folder: nothing else of the machine is served.
@@ -336,7 +338,11 @@ function controlServer() {
       req.resume();
       return refuse(res, 403, 'Forbidden: no valid control token');
     }
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const url = plainTarget(req.url);
+    if (!url) {
+      req.resume();
+      return refuse(res, 400, 'Bad Request');
+    }
     if (!url.pathname.startsWith('/__control/')) return refuse(res, 404, 'Not Found');
     readBody(req, MAX_CONTROL_BODY)
       .then((body) => {
@@ -356,7 +362,14 @@ function controlServer() {
 }
 
 const server = http.createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  // Any page can send this port a target such as "//" or "/%zz": it names nothing, and the
+  // service goes on.
+  const url = plainTarget(req.url);
+  if (!url) {
+    req.resume();
+    refuse(res, 400, 'Bad Request');
+    return;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { 'content-type': 'text/plain' }).end('only GET');
     return;

@@ -190,6 +190,24 @@ describe('the stand-in node service', () => {
     expect(peer.write('AH23B4:{"id":100}')).toBe(false);
   });
 
+  it('answers a target that is no plain path with 400 on both of its ports and goes on serving', async () => {
+    const peer = startService(['--no-ping'], answers);
+    await peer.waitFor(() => peer.requests.some((r) => r.method === 'triggerReady'), 'readiness');
+    const control = peer.control();
+    const targets = ['//', '///', '//@', '//@evil.test/index.html', '/%zz', '/a%', '/\\index.html'];
+    for (const target of targets) {
+      // the content server, as any page's <img> reaches it
+      expect([target, (await raw(control.origin + target, 'GET')).status]).toEqual([target, 400]);
+      // the controls, even with the token
+      const answer = await raw(control.controlOrigin + target, 'POST', { 'content-type': 'text/plain', [CONTROL_TOKEN_HEADER]: peer.token }, '{}');
+      expect([target, answer.status]).toEqual([target, 400]);
+    }
+    expect((await control.page('/missing.html')).status).toBe(404);
+    expect((await control.page('/index.html')).status).toBe(200);
+    expect((await control.state()).pid).toBe(peer.child.pid);
+    expect(peer.child.exitCode).toBeNull();
+  });
+
   it('opens no controls unless its starter asks, and then only to a loopback POST with the token and no Origin', async () => {
     const plain = startService(['--no-ping'], answers, {}, false);
     await plain.waitFor(() => plain.requests.some((r) => r.method === 'triggerReady'), 'readiness');
@@ -233,8 +251,11 @@ describe('the stand-in node service', () => {
 
 /** A request as any client could send it. */
 function raw(url: string, method: string, headers: Record<string, string> = {}, body?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  // The target goes as written: URL parsing would resolve or refuse the malformed ones.
+  const at = /^http:\/\/[^/]+/.exec(url)![0];
+  const { hostname, port } = new URL(at);
   return new Promise((resolve, reject) => {
-    const req = http.request(url, { method, headers }, (res) => {
+    const req = http.request({ host: hostname, port, path: url.slice(at.length) || '/', method, headers }, (res) => {
       res.resume();
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
     });

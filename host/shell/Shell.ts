@@ -101,6 +101,28 @@ const hasRect = (o: Partial<Rect>) => o.left !== undefined || o.top !== undefine
 /** A JSON copy: what tests read through page.evaluate must not be live kernel objects. */
 const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
+/**
+ * The sandbox of every frame that shows a page: all that pages need, but never the navigation of
+ * the top window (no "allow-top-navigation*"). The top window is the shell, with the kernel, the
+ * root app and the panel; a page of any site in a view must not be able to replace it with a page
+ * of its own. Same origin stays allowed: the system's pages attach to the shell through it.
+ */
+export const VIEW_SANDBOX = [
+  'allow-downloads',
+  'allow-forms',
+  'allow-modals',
+  'allow-orientation-lock',
+  'allow-pointer-lock',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-presentation',
+  'allow-same-origin',
+  'allow-scripts',
+].join(' ');
+
+/** Views whose frame holds a document of the shell's own, not a page. */
+const SHELL_DOCUMENT_KINDS = new Set(['textInput', 'video']);
+
 /** Views above everything else ("top most") are stacked above this z-index. */
 const TOP_MOST = 100000;
 
@@ -408,6 +430,8 @@ export class Shell {
     frame.dataset.viewId = String(id);
     frame.dataset.kind = kind;
     frame.setAttribute('allow', 'autoplay; fullscreen');
+    // Before the frame's first document: the sandbox applies from its next navigation on.
+    if (!SHELL_DOCUMENT_KINDS.has(kind)) frame.setAttribute('sandbox', VIEW_SANDBOX);
     const view: View = { id, name, url, rect: null, visible: true, root, kind, frame, loadWaiters: [] };
     frame.title = name;
     this.views.set(id, view);

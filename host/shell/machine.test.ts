@@ -16,14 +16,22 @@ import { MachineClient, type MachineTransport } from './machineClient';
 import { DATA_CHUNK, ENDPOINTS, LOOK_TEXT_BYTES, type CommandEndpoint } from './machineProtocol';
 
 function inProcess(machine: ShellMachine): MachineTransport {
+  const post = (endpoint: string, body: string) => {
+    const name = (Object.keys(ENDPOINTS) as CommandEndpoint[]).find((k) => ENDPOINTS[k] === endpoint)!;
+    try {
+      return { status: 200, text: JSON.stringify(machine.dispatch(name, JSON.parse(body))) };
+    } catch (error) {
+      return { status: 400, text: (error as Error).message };
+    }
+  };
   return {
-    post(endpoint, body) {
-      const name = (Object.keys(ENDPOINTS) as CommandEndpoint[]).find((k) => ENDPOINTS[k] === endpoint)!;
-      try {
-        return { status: 200, text: JSON.stringify(machine.dispatch(name, JSON.parse(body))) };
-      } catch (error) {
-        return { status: 400, text: (error as Error).message };
-      }
+    post,
+    send(endpoint, body) {
+      // As the page's fetch: the command arrives in a task of its own.
+      setTimeout(() => {
+        const answer = post(endpoint, body);
+        if (answer.status !== 200) console.warn(`in-process transport: ${answer.status} ${answer.text}`);
+      }, 0);
     },
     listen(channel, onEvent) {
       let open = true;

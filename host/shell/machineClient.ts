@@ -1,7 +1,9 @@
 // The kernel's machine backends in the shell page: each forwards to the shell server (see
 // machine.ts). The synchronous ones (files, archives, and the commands to processes and requests)
 // are synchronous POSTs, as the host's answers are synchronous; what processes and web requests do
-// later arrives as events on the page's stream, each as its own task.
+// later arrives as events on the page's stream, each as its own task. Ending a process or a request
+// needs no answer and goes without blocking: it is what happens while a page goes away (its own
+// stop at unload, the host ending what the page owned), when a synchronous request is refused.
 import { SandboxError, type FileStat, type FileStore } from '../kernel/backends';
 import type { ArchiveBackend, ArchiveEntry } from '../kernel/io/zip';
 import type { HttpClient, HttpEvents, HttpRequest, HttpRequestHandle, HttpResponseHead } from '../kernel/network/backends';
@@ -29,6 +31,8 @@ export interface TransportAnswer {
 export interface MachineTransport {
   /** Sends a command body to an endpoint and gives the answer, synchronously. */
   post(endpoint: string, body: string): TransportAnswer;
+  /** Sends a command body whose answer nobody waits for, without blocking; a failure is logged. */
+  send(endpoint: string, body: string): void;
   /** Opens the channel's stream; every event text arrives as its own task, never inside a call. */
   listen(channel: string, onEvent: (data: string) => void): { close(): void };
 }
@@ -44,6 +48,15 @@ export function browserTransport(token: string, win: Window = window): MachineTr
       xhr.setRequestHeader(TOKEN_HEADER, token);
       xhr.send(body);
       return { status: xhr.status, text: xhr.responseText };
+    },
+    send(endpoint, body) {
+      const refused = (what: string) => console.warn(`brevant shell: the host did not take a command to ${endpoint}: ${what}`);
+      // keepalive: the command still goes when the shell page itself is closing.
+      w.fetch(endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json', [TOKEN_HEADER]: token }, body, keepalive: true })
+        .then(async (response) => {
+          if (!response.ok) refused(`${response.status} ${await response.text()}`);
+        })
+        .catch((error: unknown) => refused(String(error)));
     },
     listen(channel, onEvent) {
       const source = new w.EventSource(`${ENDPOINTS.events}?${TOKEN_QUERY}=${encodeURIComponent(token)}&${CHANNEL_QUERY}=${encodeURIComponent(channel)}`);
@@ -135,6 +148,12 @@ export class MachineClient {
     this.stream.close();
   }
 
+  /** A command whose result nobody needs: it does not block, so it goes while a page is going away too. */
+  private notify(endpoint: CommandEndpoint, op: string, args: unknown[]): void {
+    this.looked.clear();
+    this.transport.send(ENDPOINTS[endpoint], JSON.stringify({ op, args, channel: this.channel }));
+  }
+
   /** One command: its result, or its failure rethrown. */
   call(endpoint: CommandEndpoint, op: string, args: unknown[], withChannel = false): unknown {
     // Anything but a look at a file may change what the look saw.
@@ -213,7 +232,7 @@ export class MachineClient {
     }
     return {
       writeLine: (text) => void this.call('processes', 'writeLine', [id, text], true),
-      kill: () => void this.call('processes', 'kill', [id], true),
+      kill: () => this.notify('processes', 'kill', [id]),
     };
   }
 
@@ -242,11 +261,7 @@ export class MachineClient {
       abort: () => {
         if (this.requests.get(id) !== state) return;
         this.requests.delete(id);
-        try {
-          this.call('http', 'abort', [id], true);
-        } catch (error) {
-          console.warn('brevant shell: aborting a request failed:', error);
-        }
+        this.notify('http', 'abort', [id]);
       },
     };
   }

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync 
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BRIDGE_SCRIPT,
   NO_ROOT_URL,
@@ -186,6 +186,21 @@ describe('the shell server', () => {
       expect(answer.body).not.toContain('secret');
     },
   );
+
+  it('answers a target that is no plain path with 400 and one short line, and logs nothing', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      for (const target of ['//', '///', '//@', '//@evil.test/dist/lib.js', '/%zz', '/a%', '/\\dist/lib.js', '//__host/files']) {
+        const answer = await request(server, target);
+        expect([target, answer.status, answer.body]).toEqual([target, 400, 'Bad Request']);
+      }
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      logged.mockRestore();
+    }
+    expect((await request(server, '/dist/missing.js')).status).toBe(404);
+    expect((await request(server, '/dist/lib.js')).status).toBe(200);
+  });
 
   it('redirects a folder to its slash form and serves its index page with the bridge', async () => {
     const bare = await request(server, '/dist/apps/demo?x=1');

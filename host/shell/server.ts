@@ -14,6 +14,7 @@ import type { PeripheralsConfig } from './peripherals';
 import { readPeripheralsFile } from './peripheralsFile';
 import { handleBrowserSite, SITE_PREFIX } from '../browserSite/site';
 import { readCheckedSettingsFile } from './settingsFile';
+import { plainTarget } from '../node/requestTarget.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -161,6 +162,17 @@ export interface ShellConfig {
 export const FAVICON =
   'data:image/svg+xml,' +
   encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><rect width="16" height="16" rx="3" fill="#1b1b1b"/><path d="M4 3h5a3 3 0 0 1 0 6H4zM4 9h6a3 3 0 0 1 0 6H4z" fill="#8ab4f8"/></svg>');
+
+/**
+ * The shell page is a top window only. Framed, it would start a second kernel and root app with
+ * the run's token in its page: a site could frame it, and the kiosk browser could be sent to its
+ * address. Not even its own origin may frame it, since the kiosk browser's views are frames of
+ * that origin.
+ */
+export const SHELL_PAGE_HEADERS: http.OutgoingHttpHeaders = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 
 export function shellPage(config: ShellConfig): string {
   return `<!DOCTYPE html>
@@ -333,7 +345,13 @@ async function handle(
     send(res, 403, 'Forbidden');
     return;
   }
-  const url = new URL(req.url ?? '/', `http://${HOST}`);
+  // "//", "//@" or "/%zz" name nothing here: one short refusal, no stack in the terminal.
+  const url = plainTarget(req.url);
+  if (!url) {
+    req.resume();
+    send(res, 400, 'Bad Request');
+    return;
+  }
   if (url.pathname.startsWith(MACHINE_PREFIX)) {
     if (machine) {
       await machine.handle(req, res, url, hostNames(port).map((h) => `http://${h}`));
@@ -354,7 +372,7 @@ async function handle(
     return;
   }
   if (url.pathname === '/' || url.pathname === '/index.html') {
-    send(res, 200, shellPage(config), 'text/html; charset=utf-8');
+    send(res, 200, shellPage(config), 'text/html; charset=utf-8', SHELL_PAGE_HEADERS);
     return;
   }
   if (url.pathname === NO_ROOT_URL) {

@@ -150,11 +150,16 @@ export class ProcessState {
     private readonly files: Files,
     private readonly options: () => ProcessOptions,
   ) {
-    // A page's processes end with the page.
+    // A page's processes end with the page (a reload or a navigation of its view, as much as a
+    // close), each on its own: one that cannot be stopped leaves no other running.
     kernel.onContextRemoved((contextId) => {
-      for (const process of this.processes.values()) {
-        if (process.contextId === contextId) {
+      for (const process of [...this.processes.values()]) {
+        if (process.contextId !== contextId) continue;
+        try {
           this.stop(process.id);
+        } catch (error) {
+          this.log(process, `host: process ${process.id} could not be stopped with its page: ${error instanceof Error ? error.message : String(error)}`);
+        } finally {
           this.processes.delete(process.id);
         }
       }

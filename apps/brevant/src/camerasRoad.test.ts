@@ -75,8 +75,8 @@ function openRoad(devices: unknown[], options: { offered?: boolean; contentPlaye
   kernel.environment.rootContextId = ROOT_ID;
   const isolated = jsdomIsolatedPages();
   if (options.offered !== false) kernel.devices.isolatedWebSites.offer(isolated.opener);
-  // The display's last pixel is (1000, 800).
-  const windows = new WindowsObjectModelStandIn({ width: 1001, height: 801 });
+  // A hand's share of the image's middle part is that share of 1000 and 800 pixels.
+  const windows = new WindowsObjectModelStandIn({ width: 1000, height: 800 });
 
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace(/<script[^>]*><\/script>/, '');
   const page = openJsdomPage(kernel, { name: 'root', contextId: ROOT_ID, html, url: 'http://127.0.0.1/apps/brevant/index.html', windowsClient: windows });

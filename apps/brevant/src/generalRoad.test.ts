@@ -10,7 +10,7 @@ import { addMaxBotixSensor } from '../../../host/kernel/devices/maxbotix';
 import { addNexmosphereLine } from '../../../host/kernel/devices/nexmosphere/index';
 import type { BrevantKernel } from '../../../host/kernel/index';
 import type { JsdomPage } from '../../../host/node/jsdomPage';
-import { openShippedRoot, roadKernel } from './testing/shippedRoot';
+import { deviceErrors, openShippedRoot, roadKernel } from './testing/shippedRoot';
 
 const ROOT_ID = 71;
 
@@ -127,9 +127,7 @@ it('a sensor found by its reading and a scanner: readings write the range and wa
   ]);
   expect(rootCalls('activityTracker.handleUserActivity').length).toBe(activity + 2);
   // The only device console line is the raw listener's start failure (this host has no key data).
-  expect(page!.consoleText('error').filter((text) => /device|tessel/i.test(text))).toEqual([
-    expect.stringContaining('Error in tessel function/event rawTextScanned:'),
-  ]);
+  expect(deviceErrors(page!)).toEqual([expect.stringContaining('Error in tessel function/event rawTextScanned:')]);
 });
 
 it('a scale found by its probe line, a navigating scanner and a card reader this host cannot start', async () => {

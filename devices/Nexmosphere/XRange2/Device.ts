@@ -3,6 +3,7 @@
 // record per tag, and writes, erases, formats, reloads, locks and unlocks tags on command. Eleven
 // settings go out at every start, the tag password last.
 import {
+  callContextDataOf,
   configProperty,
   dataType,
   DeviceAbortController,
@@ -15,6 +16,7 @@ import {
   loggedLineRedactions,
   monotonicNow,
   numberVariable,
+  type SerialCallContextData,
   stringVariable,
   substituteVariables,
   type TemplateVariable,
@@ -395,7 +397,8 @@ export class XRange2Device extends NexmosphereDevice {
 
   /**
    * When the first line after `after` that fits the template arrived: the line a wait has just
-   * taken (the channel keeps every line it received for a while, in arrival order).
+   * taken, when `after` is where that wait began to take lines (the channel keeps every line it
+   * received for a while, in arrival order).
    */
   private receivedStampOf(template: string, variables: TemplateVariables, after: number): number | undefined {
     const cache = this.communicationDevice?.receivedData ?? [];
@@ -530,12 +533,19 @@ export class XRange2Device extends NexmosphereDevice {
     }
     const address = this.getAddressVariable();
     const fields: Partial<TriggerResult> = { tagDetected: detected };
+    // The first record takes what the call's waits take; each later one only a line that arrived
+    // after the record before it, or an older line of its form (a request's answer, a record of
+    // another pass) would be read as this tag's.
+    let floor = (callContextDataOf(this) as SerialCallContextData | undefined)?.dataReceivedMinData;
     for (let i = 0; i < records.length; i++) {
       const record = RECORDS[records[i]];
       const variables = { address, [record.field]: record.variable() };
-      const wait = await this.waitForDataAsync(`X{address}B[${kind}=${record.word}:{${record.field}}]`, i === 0 ? { variables, timeout: null } : { variables });
+      const template = `X{address}B[${kind}=${record.word}:{${record.field}}]`;
+      const since = Math.max(floor ?? -Infinity, this.communicationDevice?.lastSendTime ?? -Infinity);
+      const wait = await this.waitForDataAsync(template, i === 0 ? { variables, timeout: null } : { variables, dataReceivedMinData: floor });
       if (!wait.succeeded) return undefined;
       (fields as Record<string, unknown>)[record.field] = wait.variables[record.field];
+      floor = this.receivedStampOf(template, variables, since) ?? monotonicNow();
     }
     if (this.mustAbort) return undefined;
     return new TriggerResult(fields);

@@ -82,6 +82,13 @@ export function endRoad(kernel: BrevantKernel | undefined, page: JsdomPage | und
   vi.useRealTimers();
 }
 
-/** The page's device console errors and jsdom's own errors. */
+/**
+ * The page's device console errors and jsdom's own errors. Only an error's own text counts: the
+ * stack under it names file paths, and a checkout whose path holds "device" must not turn every
+ * other error into a device error.
+ */
 export const deviceErrors = (page: JsdomPage) =>
-  page.consoleText('error').filter((text) => /device|tessel/i.test(text)).concat(page.consoleText('jsdomError'));
+  page
+    .consoleText('error')
+    .filter((text) => /device|tessel/i.test(text.split('\n')[0]))
+    .concat(page.consoleText('jsdomError'));

@@ -17,7 +17,7 @@ import { SensorStateCondition as TagCondition } from '../../XRange2/Actions/SetA
 import { XRange1Device } from '../Device';
 import { SensorStateCondition } from './SetActivityState';
 
-type Step = { pickUp: number } | { placeBack: number } | { layOn: string } | { takeOff: string } | { seen: string[] };
+type Step = { pickUp: number } | { placeBack: number } | { layOn: string } | { takeOff: string } | { line: string } | { wait: number } | { call: string; parameters: unknown[] } | { seen: string[] };
 
 type ActionClass = new (device: UnifiedTesselDevice, config: Record<string, unknown>) => DeviceAction;
 const actionClass = (device: string, name: string) => findCatalogueActionClass('Nexmosphere', device, name) as unknown as ActionClass;
@@ -43,34 +43,56 @@ interface Setup {
   device?: Record<string, unknown>;
   /** the reader answers no request */
   silent?: boolean;
+  /** the reader's address (1 unless given) */
+  address?: number;
 }
 
 /**
- * Starts the reader at address 1 on port 3, executes the action over it and plays the steps; gives
- * what the action did: content-variable writes ("name=value"), navigations ("→ target") and activity
- * reports ("active", "idle").
+ * Starts the reader (at address 1 unless the setup names one) on port 3, executes the action over it
+ * and plays the steps; a `call` step starts a device function as a page would, beside the action.
+ * Gives what the action did: content-variable writes ("name=value"), navigations ("→ target") and
+ * activity reports ("active", "idle").
  */
 async function play(reader: Reader, setup: Setup, action: string, config: Record<string, unknown>, steps: Step[]) {
-  t = openLines([{ address: 1, productCode: reader.productCode, model: { tags: setup.tags } }], 'XY116AB');
-  const driver = await startOn(t, reader.driver as never, setup.device ?? {});
+  const address = setup.address ?? 1;
+  t = openLines([{ address, productCode: reader.productCode, model: { tags: setup.tags } }], 'XY116AB');
+  const deviceConfig = { ...(setup.device ?? {}), ...(setup.address === undefined ? {} : { address }) };
+  const driver = await startOn(t, reader.driver as never, deviceConfig);
   const activity = trackActivity(t.host);
   const player = new ContentPlayerStandIn({ value: 'unset' }).attachTo(t.host.facade);
-  const { device } = actionDevice(driver as never, setup.device ?? {});
-  if (setup.silent) t.line.product(1).silent = true;
+  const { device } = actionDevice(driver as never, deviceConfig);
+  if (setup.silent) t.line.product(address).silent = true;
   const instance = new (actionClass(reader.product, action))(device, { name: action, ...config });
   await executed(t.host, instance.executeAsync(), 100);
-  const model = t.line.product(1).model as unknown as Pick<XRange1, 'pickUp' | 'placeBack'> & Pick<XRange2, 'layOn' | 'takeOff'>;
+  const model = t.line.product(address).model as unknown as Pick<XRange1, 'pickUp' | 'placeBack'> & Pick<XRange2, 'layOn' | 'takeOff'>;
   const effects = () => [...player.writes.map((w) => `${w.name}=${String(w.value)}`), ...player.navigations.map((n) => `→ ${n}`), ...activity.reports];
+  // Each call's failure, or undefined once it succeeded.
+  const calls: Array<Promise<unknown>> = [];
   for (const step of steps) {
+    if ('call' in step) {
+      const call = (device as unknown as Record<string, (...parameters: unknown[]) => Promise<unknown>>)[step.call](...step.parameters);
+      calls.push(call.then(() => undefined, (error: unknown) => error));
+      continue;
+    }
     if ('seen' in step) {
       expect(effects()).toEqual(step.seen);
       continue;
     }
-    if ('pickUp' in step) model.pickUp(step.pickUp);
+    if ('wait' in step) {
+      await t.host.advance(step.wait);
+      continue;
+    }
+    if ('line' in step) t.line.sendLine(step.line);
+    else if ('pickUp' in step) model.pickUp(step.pickUp);
     else if ('placeBack' in step) model.placeBack(step.placeBack);
     else if ('layOn' in step) model.layOn(step.layOn);
     else model.takeOff(step.takeOff);
     await t.host.advance(5);
+  }
+  if (calls.length > 0) {
+    const failures = Promise.all(calls);
+    await t.host.advance(2000);
+    expect(await failures).toEqual(calls.map(() => undefined));
   }
   instance.dispose();
   return effects();
@@ -129,5 +151,30 @@ describe('XRange2 actions', () => {
     ['NavigateToTagData (Label1) where the records carry no label: nowhere', onIt, 'NavigateToTagData', { ...toPage, tagDataType: TagDataType.Label1, useInitialSensorValue: false }, [{ layOn: bag.uid }], []],
   ])('%s', async (_label, setup, action, config, steps, expected) => {
     expect(await play(RANGE2, setup, action, config, steps)).toEqual(expected);
+  });
+
+  // In a format of several records, each later record must have arrived after the one before it: a
+  // label line that came earlier (the answer to a request, or a line of its own) belongs to no pass.
+  describe('NavigateToTagData (Label1) in the UID, number and label format', () => {
+    const shoePage = { uid: '04A1B2C3', tag: 12, labels: ['shoe-page'], onReader: true };
+    const bagPage = { uid: '04D4E5F6', tag: 7, labels: ['bag-page'] };
+    const navigate = { ...toPage, tagDataType: TagDataType.Label1, useInitialSensorValue: true };
+    const device = { triggerOutputFormat: 6 };
+    it.each<[string, Setup, Step[], string[]]>([
+      [
+        'a tag laid on 300 ms after a label request was answered navigates to its own label',
+        { tags: [shoePage, bagPage], device, address: 2 },
+        [{ seen: ['→ shoe-page'] }, { call: 'requestLabels', parameters: [1] }, { wait: 300 }, { layOn: bagPage.uid }],
+        ['→ shoe-page', '→ bag-page'],
+      ],
+      [
+        'a lone label line 300 ms before a tag is laid on is not taken as its label',
+        { tags: [{ ...shoePage, onReader: false }, bagPage], device, address: 2 },
+        [{ seen: [] }, { line: 'X002B[TD=LB1:stale-page]' }, { wait: 300 }, { layOn: bagPage.uid }],
+        ['→ bag-page'],
+      ],
+    ])('%s', async (_label, setup, steps, expected) => {
+      expect(await play(RANGE2, setup, 'NavigateToTagData', navigate, steps)).toEqual(expected);
+    });
   });
 });

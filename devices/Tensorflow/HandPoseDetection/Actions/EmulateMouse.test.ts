@@ -4,7 +4,8 @@ import { createTestFacade } from '../../../core/testFacade';
 import { WindowsObjectModelStandIn } from '../../../../host/windowsClient/objectModel';
 import EmulateMouse from './EmulateMouse';
 
-// A display of 1001 x 801 pixels: its last pixel is (1000, 800), so targets are easy to read.
+// A display of 1000 x 800 pixels: a hand's share of the image is that share of 1000 and 800, and
+// its last pixel is (999, 799).
 let windows: WindowsObjectModelStandIn;
 let records: Array<(record: unknown) => void>;
 const global = globalThis as { __brevant?: unknown };
@@ -16,7 +17,7 @@ function useClient(isWindows: boolean, root: unknown = windows.root): void {
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  windows = new WindowsObjectModelStandIn({ width: 1001, height: 801 });
+  windows = new WindowsObjectModelStandIn({ width: 1000, height: 800 });
   records = [];
   useClient(true);
 });
@@ -62,9 +63,10 @@ const targetOf = (emulation: EmulateMouse) =>
 describe('EmulateMouse: which hand steers and where to', () => {
   it.each([
     ['a closed right hand and an open left one: the left steers', [hand('Right', false, 0.8, 0.8), hand('Left', true, 0.5, 0.2)], [500, 0]],
-    ['both open: the right steers', [hand('Left', true, 0.2, 0.2), hand('Right', true, 0.8, 0.8)], [1000, 800]],
+    ['both open: the right steers, to the last pixel at most', [hand('Left', true, 0.2, 0.2), hand('Right', true, 0.8, 0.8)], [999, 799]],
     ['the middle of the image: the middle of the display', [hand('Right', true, 0.5, 0.5)], [500, 400]],
-    ['a hand outside the middle part: held at the edge', [hand('Right', true, 0.1, 0.95)], [0, 800]],
+    ['a hand outside the middle part: held at the edge', [hand('Right', true, 0.1, 0.95)], [0, 799]],
+    ['three fifths across and a tenth down the middle part: that share of the display', [hand('Right', true, 0.56, 0.26)], [600, 80]],
     ['a right hand without numbers in its position: the left steers', [hand('Right', true, 'x', 0.5), hand('Left', true, 0.35, 0.5)], [250, 400]],
     ['no hand with an open index finger', [hand('Right', false), hand('Left', false)], null],
     ['a hand without an index finger', [{ ...hand('Right', true), fingers: [] }], null],
@@ -79,7 +81,7 @@ describe('EmulateMouse: which hand steers and where to', () => {
   it('with useIndexFingerTipPosition the fingertip steers', async () => {
     const emulation = await action({ useIndexFingerTipPosition: true });
     fire('handsDetected', [hand('Right', true, 0.5, 0.5, { x: 0.8, y: 0.35 })]);
-    expect(targetOf(emulation)).toEqual([1000, 200]);
+    expect(targetOf(emulation)).toEqual([999, 200]);
   });
 
   it.each([
@@ -118,7 +120,7 @@ describe('EmulateMouse: the pointer glides', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const moves = windows.moves();
     expect(moves.length).toBeGreaterThan(5);
-    expect(moves[moves.length - 1]).toMatchObject({ x: 1000, y: 800 });
+    expect(moves[moves.length - 1]).toMatchObject({ x: 999, y: 799 });
     // Each move goes on towards the target, never back.
     for (let i = 1; i < moves.length; i++) expect(moves[i].x).toBeGreaterThanOrEqual(moves[i - 1].x);
     expect(emulation.isSmoothing).toBe(false);
@@ -148,7 +150,7 @@ describe('EmulateMouse: the pointer glides', () => {
     fire('handsDetected', [hand('Right', true, 0.8, 0.8)]);
     await vi.advanceTimersByTimeAsync(200);
     const reached = windows.position;
-    expect(reached.x).toBeLessThan(1000);
+    expect(reached.x).toBeLessThan(999);
     fire('handsDetected', [hand('Right', false, 0.8, 0.8)]);
     const count = windows.moves().length;
     await vi.advanceTimersByTimeAsync(500);

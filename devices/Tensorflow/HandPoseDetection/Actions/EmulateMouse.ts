@@ -118,8 +118,9 @@ export default class EmulateMouse extends DeviceAction {
   }
 
   /**
-   * The source bounds' part of the image onto the display, clamped to its edges; the largest values
-   * are the display's last pixel. Nothing when the bounds or the display have no size.
+   * The source bounds' part of the image onto the display, clamped to its edges: the hand's share of
+   * the width and the height, the display's last pixel at most. Nothing when the bounds or the
+   * display have no size.
    */
   mapToDisplay(point: { x: number; y: number }): Vector3 | undefined {
     const display = this.primaryDisplay();
@@ -131,7 +132,7 @@ export default class EmulateMouse extends DeviceAction {
     if (![left, top, right, bottom].every(isFiniteNumber) || right === left || bottom === top) return undefined;
     const u = clamp01((point.x - left) * (1 / (right - left)));
     const v = clamp01((point.y - top) * (1 / (bottom - top)));
-    return new Vector3(u * (width - 1), v * (height - 1), 0);
+    return new Vector3(Math.min(u * width, width - 1), Math.min(v * height, height - 1), 0);
   }
 
   /** A target farther than `minMovePixelDistance` from the present one (or the first) is taken. */

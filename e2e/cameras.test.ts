@@ -72,15 +72,15 @@ describe('the Cameras section with the camera sample', () => {
     await s.page.waitForFunction(
       () => {
         const match = /^Pointer at (\d+), (\d+)$/.exec(document.querySelector('#brevant-section-cameras .camera-display span.pointer')?.getAttribute('aria-label') ?? '');
-        return !!match && Math.abs(Number(match[1]) - 959) <= 12 && Math.abs(Number(match[2]) - 180) <= 12;
+        return !!match && Math.abs(Number(match[1]) - 960) <= 12 && Math.abs(Number(match[2]) - 180) <= 12;
       },
       undefined,
       { timeout: DEADLINE },
     );
     const label = (await pointer.getAttribute('aria-label'))!;
     const [, x, y] = /^Pointer at (\d+), (\d+)$/.exec(label)!.map(Number);
-    // 0.65 of the pad is 0.75 of the middle part: x ≈ 0.75 × 1279; y ≈ 0.25 × 719 (a pixel of the pad's rounding aside).
-    expect(Math.abs(x - 959)).toBeLessThanOrEqual(12);
+    // 0.65 of the pad is 0.75 of the middle part: x ≈ 0.75 × 1280; y ≈ 0.25 × 720 (a pixel of the pad's rounding aside).
+    expect(Math.abs(x - 960)).toBeLessThanOrEqual(12);
     expect(Math.abs(y - 180)).toBeLessThanOrEqual(12);
 
     await section.locator('.camera[data-device="Hand camera"] button', { hasText: 'Click' }).click();

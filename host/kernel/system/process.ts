@@ -278,8 +278,10 @@ export class ProcessState {
   /** Gives false when the process was not running. */
   stop(id: unknown): boolean {
     const process = this.get(id);
-    // Also while an automatic restart waits: the page asked for the process to stay stopped.
+    // Also while an automatic restart waits, or a restart waits for the exit: the page asked for the
+    // process to stay stopped, and the last request counts.
     process.stopRequested = true;
+    process.restartRequested = false;
     if (process.status === 'stopped' || !process.running) return false;
     process.status = 'stopping';
     process.running.kill();

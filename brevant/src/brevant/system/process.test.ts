@@ -105,6 +105,18 @@ describe('system.process', () => {
     expect(page.value('p.stop()')).toBe(false);
   });
 
+  it('stays stopped when a stop follows a restart that is still waiting for the exit', async () => {
+    const page = machine.open('proc');
+    page.run('window.p = brevant.system.process.createNodeProcess("/data/brevant/app/scripts/echo.js", {}); p.start()');
+    await machine.until(() => machine.kernel.processes.get(1).stdOut.length === 1, 'the greeting');
+    page.run('p.restart(); p.stop()');
+    await machine.until(() => machine.kernel.processes.get(1).exitCodes.length === 1, 'the exit');
+    // The restart's own start would come in the exit's turn: give it a few more turns to show up.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(machine.kernel.processes.get(1).status).toBe('stopped');
+    expect(machine.kernel.processes.get(1).starts).toBe(1);
+  });
+
   it('starts a process that ends by itself again when asked to', async () => {
     script('/data/brevant/app/scripts/once.js', "process.stdout.write('run\\n');");
     const page = machine.open('proc');

@@ -49,11 +49,12 @@ function placeOfSteps(steps: readonly Step[]): string {
   return out;
 }
 
-/** A place that may be very long (a file nested to its limit): its first steps, then "…". */
+/** A place that may be very long (a file nested to its limit, a long key): its first steps, then "…". */
 function shortPlace(steps: readonly Step[]): string {
   let count = 0;
   while (count < steps.length && placeOfSteps(steps.slice(0, count + 1)).length <= 100) count++;
-  return count === steps.length ? placeOfSteps(steps) : `${placeOfSteps(steps.slice(0, Math.max(count, 1)))}…`;
+  if (count === steps.length) return placeOfSteps(steps);
+  return count > 0 ? `${placeOfSteps(steps.slice(0, count))}…` : `${placeOfSteps(steps.slice(0, 1)).slice(0, 100)}…`;
 }
 
 const shown = (value: unknown): string => {
@@ -145,21 +146,33 @@ function overDeepPlace(text: string): Step[] | undefined {
 
 /** The first list over `MAX_LIST_ENTRIES` or refused key of a parsed value (depth already bounded), or undefined. */
 function structureProblem(root: unknown): string | undefined {
-  // Depth first in the file's order, with a stack of our own.
-  const pending: Array<{ value: unknown; steps: Step[] }> = [{ value: root, steps: [] }];
+  // Depth first in the file's order, with a stack of our own; each value knows its way up, so
+  // that only a problem's place is ever spelt out.
+  interface Node {
+    value: unknown;
+    step?: Step;
+    parent?: Node;
+  }
+  const stepsTo = (node: Node | undefined, last?: Step): Step[] => {
+    const steps: Step[] = last === undefined ? [] : [last];
+    for (let at = node; at?.parent; at = at.parent) steps.unshift(at.step!);
+    return steps;
+  };
+  const pending: Node[] = [{ value: root }];
   while (pending.length > 0) {
-    const { value, steps } = pending.pop()!;
+    const node = pending.pop()!;
+    const value = node.value;
     if (value === null || typeof value !== 'object') continue;
-    const children: Array<{ value: unknown; steps: Step[] }> = [];
+    const children: Node[] = [];
     if (Array.isArray(value)) {
       if (value.length > MAX_LIST_ENTRIES) {
-        return `${placeOfSteps(steps)} holds ${value.length} entries; a list holds at most ${MAX_LIST_ENTRIES}`;
+        return `${shortPlace(stepsTo(node))} holds ${value.length} entries; a list holds at most ${MAX_LIST_ENTRIES}`;
       }
-      value.forEach((item, i) => children.push({ value: item, steps: [...steps, i] }));
+      value.forEach((item, i) => children.push({ value: item, step: i, parent: node }));
     } else {
       for (const key of Object.keys(value)) {
-        if (REFUSED_KEYS.has(key)) return `${placeOfSteps([...steps, key])}: the key "${key}" is not allowed`;
-        children.push({ value: (value as Record<string, unknown>)[key], steps: [...steps, key] });
+        if (REFUSED_KEYS.has(key)) return `${shortPlace(stepsTo(node, key))}: the key "${key}" is not allowed`;
+        children.push({ value: (value as Record<string, unknown>)[key], step: key, parent: node });
       }
     }
     for (let i = children.length - 1; i >= 0; i--) pending.push(children[i]);

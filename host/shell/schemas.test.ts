@@ -12,9 +12,20 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const write = (name: string, value: unknown) => {
   const file = path.join(dir, name);
-  writeFileSync(file, typeof value === 'string' ? value : JSON.stringify(value));
+  writeFileSync(file, typeof value === 'string' || Buffer.isBuffer(value) ? value : JSON.stringify(value));
   return file;
 };
+
+/** `inner` inside `levels` records (each under the key "a"): the file's own record is the first level. */
+const nested = (levels: number, inner = '1') => '{"a":'.repeat(levels - 1) + `{"a":${inner}}` + '}'.repeat(levels - 1);
+const deepList = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+
+/** The settings file as the start reads it, with the warnings it prints. */
+function readWithWarnings(file: string): { settings: Record<string, unknown>; warnings: string[] } {
+  const warnings: string[] = [];
+  const settings = readCheckedSettingsFile(file, (line) => warnings.push(line));
+  return { settings, warnings };
+}
 
 const dot = (config: Record<string, unknown> = {}) => ({
   devices: [{ name: 'Dot', type: 'Tessel', config: { manufacturer: 'Nexmosphere', device: 'XDotX', address: 2, ...config } }],
@@ -28,8 +39,25 @@ describe('the settings file', () => {
     ['anything under custom', { custom: { mine: [1, { deep: true }] } }],
     ['keys a driver does not declare', dot({ somethingElse: 'kept' })],
     ['a device type that is not built in', { devices: [{ name: 'X', type: 'Tessel', config: { manufacturer: 'Acme', device: 'Gizmo', address: 'any' } }] }],
+    ['records 64 levels deep', JSON.parse(`{"custom":${nested(63)}}`)],
+    ['brackets and quotes in texts 64 levels deep', JSON.parse(`{"custom":${nested(62, '{"[[{\\"": "]]]{{\\"["}')}}`)],
+    ['a list of 1000 entries', { custom: { list: Array.from({ length: 1000 }, (_, i) => i) } }],
+    ['an input device and a device of different names', { clientSettings: { inputDevices: [{ name: 'Scanner', type: 'EmulatedKeyboard' }] }, devices: [{ name: 'Dot', type: 'Tessel' }] }],
   ])('accepts %s', (_name, value) => {
-    expect(readCheckedSettingsFile(write('ok.json', value))).toEqual(value);
+    expect(readWithWarnings(write('ok.json', value))).toEqual({ settings: value, warnings: [] });
+  });
+
+  it.each([
+    ['with a byte-order mark', '\uFEFF{"custom": {"mine": "é"}}'],
+    ['without one', '{"custom": {"mine": "é"}}'],
+  ])('reads the file as UTF-8 %s', (_name, text) => {
+    expect(readCheckedSettingsFile(write('utf8.json', Buffer.from(text, 'utf8')))).toEqual({ custom: { mine: 'é' } });
+  });
+
+  // Every sample the README starts the shell with.
+  const readmeSamples = [...readFileSync(path.join(__dirname, '../../README.md'), 'utf8').matchAll(/--settings (host\/shell\/samples\/\S+\.json)/g)].map((m) => m[1]);
+  it.each(readmeSamples)('starts the README sample %s with no warning', (sample) => {
+    expect(readWithWarnings(path.join(__dirname, '../..', sample)).warnings).toEqual([]);
   });
 
   it.each([
@@ -43,10 +71,90 @@ describe('the settings file', () => {
     ['a device without a name', { devices: [{ type: 'Tessel' }] }, /devices\[0\]\.name must be given/],
     ['an action without a name', dot({ actions: [{ contentVariables: {} }] }), /devices\[0\]\.config\.actions\[0\]\.name must be given/],
     ['a driver setting of the wrong type', dot({ address: 'two' }), /'devices\[0\]\.config\.address' must be a number, got "two"/],
+    [
+      'a general driver setting of the wrong type',
+      { clientSettings: { inputDevices: [{ name: 'Scanner', type: 'Tessel', config: { manufacturer: 'General', device: 'EmulatedKeyboard', omitTerminationChar: 'yes' } }] } },
+      /'clientSettings\.inputDevices\[0\]\.config\.omitTerminationChar' must be a boolean, got "yes"/,
+    ],
+    [
+      'a range finder setting of the wrong type',
+      { devices: [{ name: 'Sonar', type: 'Tessel', config: { manufacturer: 'MaxBotix', device: 'HSRUB-MaxSonar-EZ', actions: [{ name: 'SetActivityStateOnRange', threshold: 'near' }] } }] },
+      /'devices\[0\]\.config\.actions\[0\]\.threshold' must be a number, got "near"/,
+    ],
+    ['the key __proto__', '{"custom": {"__proto__": {"polluted": true}}}', /custom\.__proto__: the key "__proto__" is not allowed/],
+    ['constructor.prototype', '{"custom": {"constructor": {"prototype": {"polluted": true}}}}', /custom\.constructor: the key "constructor" is not allowed/],
+    [
+      'the key prototype in a device of its own',
+      { devices: [{ name: 'X', type: 'Tessel', config: { manufacturer: 'Acme', device: 'Gizmo', table: [{ prototype: 1 }] } }] },
+      /devices\[0\]\.config\.table\[0\]\.prototype: the key "prototype" is not allowed/,
+    ],
+    ['custom 5000 levels deep', `{"custom": ${nested(5000)}}`, /custom(\.a)+…: records and lists nest deeper than 64 levels/],
+    ['custom 65 levels deep', `{"custom": ${nested(64)}}`, /custom(\.a)+…: records and lists nest deeper than 64 levels/],
+    [
+      'a device config 3000 levels deep',
+      `{"devices": [{"name": "X", "type": "Tessel", "config": ${nested(3000)}}]}`,
+      /devices\[0\]\.config(\.a)+…: records and lists nest deeper than 64 levels/,
+    ],
+    ['a devices list 100000 levels deep', `{"devices": ${deepList(100000)}}`, /devices(\[0\])+…: records and lists nest deeper than 64 levels/],
+    ['a key with brackets and a quote in it, too deep', `{"custom": {"[{\\"": ${nested(63, '"]}\\""')}}}`, /custom\["\[\{\\""\](\.a)+…: records and lists nest deeper than 64 levels/],
+    ['a list of 1001 entries', { custom: { list: Array.from({ length: 1001 }, (_, i) => i) } }, /custom\.list holds 1001 entries; a list holds at most 1000/],
+    ['20000 devices', { devices: Array.from({ length: 20000 }, (_, i) => ({ name: `D${i}`, type: 'Tessel' })) }, /devices holds 20000 entries; a list holds at most 1000/],
+    ['a file over 1 MiB', { custom: { text: 'x'.repeat(1024 * 1024) } }, /is larger than 1 MiB, the most it may hold/],
+    ['a file that is not UTF-8', Buffer.from([0x7b, 0x22, 0x63, 0x75, 0x73, 0x74, 0x6f, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), /is not UTF-8 text/],
+    ['a master password of the wrong type', { security: { masterPassword: 12345678 } }, /security\.masterPassword must be string, not a number \(not shown\)$/],
+    ['a master password as a list', { security: { masterPassword: ['s3cr3t-word'] } }, /security\.masterPassword must be string, not a list$/],
+    [
+      'a name twice across the input devices and the devices',
+      { clientSettings: { inputDevices: [{ name: 'Scanner', type: 'EmulatedKeyboard' }] }, devices: [{ name: 'Dot', type: 'Tessel' }, { name: 'Scanner', type: 'Tessel' }] },
+      /devices\[1\]\.name: "Scanner" is the name of clientSettings\.inputDevices\[0\] already; the host registers a name once/,
+    ],
+    ['a name twice in the devices', { devices: [{ name: 'Dot', type: 'Tessel' }, { name: 'Light', type: 'Tessel' }, { name: 'Dot', type: 'Tessel' }] }, /devices\[2\]\.name: "Dot" is the name of devices\[0\] already/],
   ])('refuses %s, naming the file and the place', (_name, value, message) => {
     const file = write('bad.json', value);
     expect(() => readCheckedSettingsFile(file)).toThrow(message);
     expect(() => readCheckedSettingsFile(file)).toThrow(file);
+  });
+
+  it('never quotes a secret of the wrong type', () => {
+    for (const value of [12345678, ['s3cr3t-word'], { word: 's3cr3t-word' }]) {
+      const file = write('secret.json', { security: { masterPassword: value } });
+      expect(() => readCheckedSettingsFile(file)).toThrow(/security\.masterPassword must be string/);
+      expect(() => readCheckedSettingsFile(file)).not.toThrow(/12345678|s3cr3t-word/);
+    }
+  });
+
+  const device = (config: Record<string, unknown>) => ({ name: 'D', type: 'Tessel', config });
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a built-in manufacturer without that device',
+      { devices: [device({ manufacturer: 'Nexmosphere', device: 'XDotY' })] },
+      ['devices[0]: Nexmosphere has no built-in device XDotY; it will be looked up as a content script'],
+    ],
+    [
+      'an action the driver does not have',
+      { devices: [device({ manufacturer: 'Nexmosphere', device: 'XDotX', actions: [{ name: 'StateToVariabel' }, { name: 'StateToVariable' }] })] },
+      ['devices[0]: XDotX has no action StateToVariabel; its actions are NavigateOnState, SetActivityState, StateToVariable'],
+    ],
+    [
+      'an input device of a general manufacturer without that device',
+      { clientSettings: { inputDevices: [device({ manufacturer: 'General', device: 'Keyboard' })] } },
+      ['clientSettings.inputDevices[0]: General has no built-in device Keyboard; it will be looked up as a content script'],
+    ],
+    [
+      'an action of a camera that it does not have',
+      { devices: [device({ manufacturer: 'Tensorflow', device: 'FaceDetection', actions: [{ name: 'FaceToVariable' }] })] },
+      ['devices[0]: FaceDetection has no action FaceToVariable; its actions are FaceCountToVariable, SetActivityState'],
+    ],
+    [
+      'an action on a device without built-in actions',
+      { devices: [device({ manufacturer: 'General', device: 'SelfProxy', actions: [{ name: 'Echo' }] })] },
+      ['devices[0]: SelfProxy has no action Echo; it has no built-in actions'],
+    ],
+    ['a range finder by its written name', { devices: [device({ manufacturer: 'MaxBotix', device: 'USB-ProxSonar-EZ', actions: [{ name: 'RangeToVariable' }] })] }, []],
+    ['a manufacturer that is not built in', { devices: [device({ manufacturer: 'Acme', device: 'Gizmo', actions: [{ name: 'Anything' }] })] }, []],
+  ])('warns about %s, once', (_name, value, warnings) => {
+    const file = write('warn.json', value);
+    expect(readWithWarnings(file)).toEqual({ settings: value, warnings: warnings.map((line) => `warning: the settings file ${file}: ${line}`) });
   });
 });
 
@@ -59,8 +167,20 @@ describe('the peripherals file', () => {
     ['a product without its code', { ports: [{ id: 5, nexmosphere: [{ address: 2 }] }] }, /ports\[0\]\.nexmosphere\[0\]\.productCode must be/],
     ['an unknown key', { ports: [{ id: 5, baud: 9600 }] }, /ports\[0\]: unknown key "baud"/],
     ['a port twice', { ports: [{ id: 5 }, { id: 5 }] }, /ports\[1\]: port id 5 is listed twice/],
+    ['a keyboards list 100000 levels deep', `{"ports": [], "keyboards": ${deepList(100000)}}`, /keyboards(\[0\])+…: records and lists nest deeper than 64 levels/],
+    ['a file 100000 levels deep', deepList(100000), /p\.json: (\[0\])+…: records and lists nest deeper than 64 levels/],
+    ['50000 keyboards', { ports: [], keyboards: Array.from({ length: 50000 }, (_, i) => ({ name: `K${i}` })) }, /keyboards holds 50000 entries; a list holds at most 1000/],
+    ['the key __proto__', '{"ports": [{"id": 5, "__proto__": {"replyDelay": 1}}]}', /ports\[0\]\.__proto__: the key "__proto__" is not allowed/],
+    ['a file over 1 MiB', { ports: [], padding: ' '.repeat(1024 * 1024) }, /is larger than 1 MiB, the most it may hold/],
   ])('refuses %s', (_name, value, message) => {
-    expect(() => readPeripheralsFile(write('p.json', value))).toThrow(message);
+    const file = write('p.json', value);
+    expect(() => readPeripheralsFile(file)).toThrow(message);
+    expect(() => readPeripheralsFile(file)).toThrow(file);
+  });
+
+  it('reads the file as UTF-8 with a byte-order mark', () => {
+    const file = write('bom.json', Buffer.from('\uFEFF{"ports": [{"id": 5}], "keyboards": [{"name": "Tastatur für Gäste"}]}', 'utf8'));
+    expect(readPeripheralsFile(file)).toEqual({ ports: [{ id: 5 }], keyboards: [{ name: 'Tastatur für Gäste' }] });
   });
 
   it.each(['xdotx-demo.json', 'nexmosphere-a.json', 'nexmosphere-b.json', 'general-demo.json'])('accepts the sample %s', (sample) => {

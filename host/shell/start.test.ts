@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -66,6 +66,8 @@ function startShell(args: string[], env: NodeJS.ProcessEnv = {}) {
   let err = '';
   child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // Once both pipes have ended, everything the start wrote is in.
+  const closed = new Promise<void>((resolve) => child.on('close', () => resolve()));
   const port = new Promise<number>((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -74,7 +76,7 @@ function startShell(args: string[], env: NodeJS.ProcessEnv = {}) {
     });
     child.on('exit', () => reject(new Error(`start.ts ended early: ${out}${err}`)));
   });
-  return { child, exited, port, output: () => out, errors: () => err };
+  return { child, exited, closed, port, output: () => out, errors: () => err };
 }
 
 const alive = (pid: number) => {
@@ -116,6 +118,7 @@ describe('npm start', () => {
   it.each([
     ['missing.json', undefined, /cannot read the peripherals file .*missing\.json/],
     ['ports.json', '{"ports": [{"id": 5, "nexmosphere": [{"address": 2}]}]}', /the peripherals file .*ports\.json: ports\[0\]\.nexmosphere\[0\]\.productCode must be/],
+    ['deep.json', `{"ports": [], "keyboards": ${'['.repeat(100000)}${']'.repeat(100000)}}`, /the peripherals file .*deep\.json: keyboards(\[0\])+…: records and lists nest deeper than 64 levels/],
   ])('stops at once on a peripherals file it cannot use (%s)', async (name, text, message) => {
     const file = path.join(dir, name);
     if (text !== undefined) writeFileSync(file, text);
@@ -124,6 +127,30 @@ describe('npm start', () => {
     expect(await shell.exited).toBe(1);
     expect(shell.errors()).toMatch(message);
     expect(shell.output()).not.toContain('Brevant shell:');
+  });
+
+  it('warns once about a device and an action that no built-in driver has, and starts', async () => {
+    const file = path.join(dir, 'typos.json');
+    const config = (device: string, actions: unknown[]) => ({ manufacturer: 'Nexmosphere', device, address: 2, actions });
+    writeFileSync(
+      file,
+      JSON.stringify({
+        devices: [
+          { name: 'Dot', type: 'Tessel', config: config('XDotX', [{ name: 'StateToVariabel', contentVariables: {} }, { name: 'SetActivityState', contentVariables: {} }]) },
+          { name: 'Other', type: 'Tessel', config: config('XDotY', []) },
+        ],
+      }),
+    );
+    const shell = startShell(['--settings', file]);
+    await shell.port;
+    shell.child.kill('SIGINT');
+    expect(await shell.exited).toBe(0);
+    await shell.closed;
+    const lines = shell.errors().split('\n').filter((line) => line !== '');
+    expect(lines).toEqual([
+      `warning: the settings file ${file}: devices[0]: XDotX has no action StateToVariabel; its actions are NavigateOnState, SetActivityState, StateToVariable`,
+      `warning: the settings file ${file}: devices[1]: Nexmosphere has no built-in device XDotY; it will be looked up as a content script`,
+    ]);
   });
 
   it('lists the sample peripherals it attaches', async () => {
@@ -207,6 +234,23 @@ describe('npm start at the command line', () => {
     expect(shell.output()).toContain('usage: npm start --');
     expect(shell.output()).toContain('--peripherals FILE');
     expect(shell.errors()).toBe('');
+  });
+
+  it.each([
+    ['--help', ['--help'], 0, /^usage: npm start --/m],
+    ['a settings file that does not fit', ['--settings', 'host/shell/samples/xdotx-demo.json'], 1, /the settings file .*xdotx-demo\.json: the record: unknown key "ports"/],
+  ])('npm start answers %s at once, building nothing', async (_name, args, status, message) => {
+    const built = path.join(repoRoot, 'dist/build-meta.json');
+    const before = statSync(built).mtimeMs;
+    const child = spawn('npm', ['start', '--', ...args], { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, BREVANT_PORT: '' } });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+    expect(out).toMatch(message);
+    expect(code).toBe(status);
+    expect(out).not.toContain('built into dist/');
+    expect(statSync(built).mtimeMs).toBe(before);
   });
 
   it('names --port when the port is taken', async () => {

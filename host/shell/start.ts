@@ -6,6 +6,9 @@
 // --peripherals names a JSON file of emulated serial ports and the Nexmosphere products on them.
 //
 //   npm start -- [--port N] [--open] [--sandbox DIR] [--settings FILE] [--peripherals FILE] [root page: a file under a served folder, or a URL]
+//
+// `npm start` runs scripts/start.ts, which builds the pages once the command line and the files
+// have passed; run directly (as the tests do), this file serves what dist/ holds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,7 +16,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium';
 import { nodeServiceProgram } from '../nodeService/program';
+import type { PeripheralsConfig } from './peripherals';
+import { readPeripheralsFile } from './peripheralsFile';
 import { DEFAULT_PORT, defaultMounts, repoRoot, rootUrlFor, startShellServer } from './server';
+import { readCheckedSettingsFile } from './settingsFile';
 
 export interface StartOptions {
   port: number;
@@ -35,7 +41,7 @@ const usage = 'usage: npm start -- [--port N] [--open] [--sandbox DIR] [--settin
 /** What `npm start -- --help` prints: every option, as the README lists them. */
 export const helpText = `${usage}
 
-Runs the kiosk on the stand-in host: builds nothing itself (npm start builds first), serves the
+Runs the kiosk on the stand-in host: checks the options and files, builds the pages, serves the
 shell on http://127.0.0.1:PORT/ and prints its address. Ctrl-C stops it.
 
   --port N             the shell's port (default ${DEFAULT_PORT}, or BREVANT_PORT); 0 picks a free one
@@ -118,10 +124,15 @@ export function chromiumReason(stderr: string): string {
   return chosen.length > 0 ? chosen.join('\n') : 'it wrote nothing about why';
 }
 
-async function main(): Promise<void> {
+/**
+ * The start from its command line: the usage, or the options and both files checked (a file's
+ * warnings printed), then `prepare` (the build, under `npm start`), then the shell. Everything that
+ * can be refused is refused before anything is built or started.
+ */
+export async function startFromCommandLine(argv: readonly string[], prepare?: () => Promise<void>): Promise<void> {
   let options: StartOptions;
   try {
-    options = parseArgs(process.argv.slice(2));
+    options = parseArgs(argv);
   } catch (err) {
     if (err instanceof HelpRequested) {
       process.stdout.write(helpText);
@@ -129,26 +140,24 @@ async function main(): Promise<void> {
     }
     throw err;
   }
+  const peripherals: PeripheralsConfig | undefined = options.peripherals === undefined ? undefined : readPeripheralsFile(path.resolve(options.peripherals));
+  const settings =
+    options.settings === undefined ? undefined : readCheckedSettingsFile(path.resolve(options.settings), (line) => console.warn(line));
+  await prepare?.();
+  // After the build: the default root page is the built root app.
   const root = rootUrlFor(options.root, defaultMounts());
   const server = await startShellServer({
     port: options.port,
     root,
-    peripherals: options.peripherals === undefined ? undefined : path.resolve(options.peripherals),
+    peripherals,
     machine: {
       sandbox: path.resolve(options.sandbox ?? DEFAULT_SANDBOX),
-      settings: options.settings === undefined ? undefined : path.resolve(options.settings),
+      settings,
       remoteApp: nodeServiceProgram(),
     },
   }).catch((err: unknown) => {
     throw new Error(`brevant shell: ${listenFailure(err, options.port)}`, { cause: err });
   });
-  console.log(`Brevant shell: ${server.url}`);
-  console.log(`root view: ${server.config.rootUrl}`);
-  console.log(`sandbox: ${server.machine?.sandbox.root}`);
-  for (const port of server.config.peripherals?.ports ?? []) {
-    const products = (port.nexmosphere ?? []).map((p) => `${p.product ?? p.productCode} at ${p.address}`).join(', ');
-    console.log(`emulated serial port ${port.id}${products === '' ? '' : `: ${products}`}`);
-  }
 
   let browser: ChildProcess | undefined;
   let profile: string | undefined;
@@ -170,6 +179,14 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
+  // Announced only now: whoever reads the address may stop the shell with Ctrl-C at once.
+  console.log(`Brevant shell: ${server.url}`);
+  console.log(`root view: ${server.config.rootUrl}`);
+  console.log(`sandbox: ${server.machine?.sandbox.root}`);
+  for (const port of server.config.peripherals?.ports ?? []) {
+    const products = (port.nexmosphere ?? []).map((p) => `${p.product ?? p.productCode} at ${p.address}`).join(', ');
+    console.log(`emulated serial port ${port.id}${products === '' ? '' : `: ${products}`}`);
+  }
 
   if (options.open) {
     let executable: string;
@@ -222,7 +239,7 @@ async function main(): Promise<void> {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  main().catch((err: unknown) => {
+  startFromCommandLine(process.argv.slice(2)).catch((err: unknown) => {
     console.error(err instanceof Error ? err.message : err);
     process.exit(1);
   });

@@ -24,10 +24,19 @@ function describe(value: unknown): string {
 /** Settings and arguments whose values are secrets: their texts never quote the value. */
 const SECRET_NAME = /pass(word|phrase)?|secret|token/i;
 
+/** Whether a setting at this place holds a secret. */
+export const isSecretPlace = (path: string): boolean => SECRET_NAME.test(path);
+
+/** A secret's value as an error text may show it: by its kind only. */
+export function secretKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a record' : `a ${typeof value} (not shown)`;
+}
+
 /** The value as an error text may show it; a secret's only by its kind. */
 function shownValue(path: string, value: unknown): string {
-  if (!SECRET_NAME.test(path)) return describe(value);
-  return value === null ? 'null' : Array.isArray(value) ? 'a list' : `a ${typeof value} (not shown)`;
+  return isSecretPlace(path) ? secretKind(value) : describe(value);
 }
 
 function isSameOrSubclass(cls: TesselClass, base: TesselClass): boolean {

@@ -11,6 +11,7 @@ import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Ajv2020, { type ErrorObject, type ValidateFunction } from 'ajv/dist/2020';
+import { isSecretPlace, secretKind } from '../../devices/core/validation';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const SETTINGS_SCHEMA = path.join(here, 'settings.schema.json');
@@ -67,17 +68,8 @@ const shown = (value: unknown): string => {
   }
 };
 
-// The device framework's rule (devices/core/validation.ts): a setting named as a secret is never
-// quoted in an error, only its kind is named.
-const SECRET_NAME = /pass(word|phrase)?|secret|token/i;
-
-/** The value as an error at the place may show it. */
-const shownAt = (place: string, value: unknown): string => {
-  if (!SECRET_NAME.test(place)) return shown(value);
-  if (value === null) return 'null';
-  if (typeof value === 'object') return Array.isArray(value) ? 'a list' : 'a record';
-  return `a ${typeof value} (not shown)`;
-};
+/** The value as an error at the place may show it: a secret by its kind only, as the device framework does. */
+const shownAt = (place: string, value: unknown): string => (isSecretPlace(place) ? secretKind(value) : shown(value));
 
 /** "/ports/0/nexmosphere/1" as "ports[0].nexmosphere[1]"; the whole record is "the record". */
 export function placeOf(pointer: string): string {

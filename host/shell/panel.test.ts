@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createKernel } from '../kernel/index';
 import type { CallRecord } from '../kernel/types';
-import { describeCall, describeLogRecord, describeSerialLine, entriesSince, isBookkeeping, jsonPieces } from './panel';
+import { CallPanel, describeCall, describeLogRecord, describeSerialLine, entriesSince, isBookkeeping, jsonPieces } from './panel';
 
 const record = (method: string, params: unknown[], extra: Partial<CallRecord> = {}): CallRecord => ({
   seq: 1,
@@ -102,5 +104,41 @@ describe('the call list as a person reads it', () => {
 
   it('marks a written line the controller did not understand', () => {
     expect(describeSerialLine({ at: 0, port: 5, direction: 'written', text: 'HELLO', unparsed: true })).toMatch(/5 → HELLO \(not understood by the controller\)$/);
+  });
+});
+
+describe('a burst of calls', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  it('builds rows only for the newest calls and log records the lists keep', () => {
+    vi.useFakeTimers();
+    const kernel = createKernel();
+    const page = { id: kernel.allocateContextId(), name: 'root', alive: true, invoke: () => undefined };
+    kernel.addContext(page);
+    const panel = new CallPanel(kernel, document, (id) => `root [${id}]`);
+    document.body.appendChild(panel.element);
+    panel.render();
+    const before = kernel.log.length;
+    for (let i = 1; i <= 2000; i++) kernel.handleRequest(page, JSON.stringify({ id: i, method: 'log.info', params: ['Brevant', 1, `message ${i}`] }));
+    const made = vi.spyOn(document, 'createElement');
+    panel.render();
+    const rows = made.mock.calls.filter(([tag]) => tag === 'li').length;
+    const calls = document.querySelectorAll('#brevant-calls > li');
+    const records = document.querySelectorAll('#brevant-log > li');
+    // 500 call rows and 500 log rows, nothing built for the 1500 older of each.
+    expect([rows, calls.length, records.length]).toEqual([1000, 500, 500]);
+    expect(calls[0].textContent).toContain('message 1501');
+    expect(calls[499].textContent).toContain('message 2000');
+    expect(records[0].textContent).toContain('message 1501');
+    expect(document.querySelector('#brevant-section-calls .count')?.textContent).toBe(`(${before + 2000})`);
+    // A later call is added at the end and the oldest row goes.
+    kernel.handleRequest(page, JSON.stringify({ id: 2001, method: 'log.info', params: ['Brevant', 1, 'message 2001'] }));
+    panel.render();
+    const after = document.querySelectorAll('#brevant-calls > li');
+    expect([after.length, after[0].textContent?.includes('message 1502'), after[499].textContent?.includes('message 2001')]).toEqual([500, true, true]);
+    kernel.activityTracker.stop();
   });
 });

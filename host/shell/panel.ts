@@ -68,18 +68,21 @@ export function isBookkeeping(method: string): boolean {
 
 /**
  * The entries of a log added since `cursor` (the count read so far), and the new cursor. The logs
- * are read through this one accessor, so that a bounded history can answer it as well.
+ * are read through this one accessor, so that a bounded history can answer it as well. With
+ * `newest`, only that many of the newest entries come back (the cursor still passes them all): a
+ * list that keeps so many rows has no use for older ones.
  */
 export function entriesSince<T>(
   list: { readonly length: number; readonly [index: number]: T; readonly dropped?: number },
   cursor: number,
+  newest = Infinity,
 ): { entries: T[]; cursor: number } {
   // Cursors count from the first entry the history ever held; a bounded history says how many of
   // its oldest it has dropped, and those are skipped. A history shorter than what was read (one
   // that was cleared) starts again at its end.
   const dropped = list.dropped ?? 0;
   const total = dropped + list.length;
-  const from = Math.max(Math.min(cursor, total), dropped);
+  const from = Math.max(Math.min(cursor, total), dropped, total - newest);
   const entries: T[] = [];
   for (let p = from; p < total; p++) entries.push(list[p - dropped]);
   return { entries, cursor: total };
@@ -187,12 +190,19 @@ class Section {
     this.element.append(this.summary, this.tools, this.list);
   }
 
-  /** Adds rows, drops the oldest beyond the limit, and keeps the list at its end if it was there. */
+  /**
+   * Adds rows (at most MAX_ROWS: callers build no more than the list keeps), drops the oldest
+   * beyond the limit first, and keeps the list at its end if it was there.
+   */
   append(rows: HTMLElement[]): void {
     if (rows.length === 0) return;
     const list = this.list;
-    for (const row of rows) list.appendChild(row);
-    while (list.childElementCount > MAX_ROWS) list.firstElementChild?.remove();
+    const room = MAX_ROWS - rows.length;
+    if (room <= 0) list.textContent = '';
+    else while (list.childElementCount > room) list.firstElementChild?.remove();
+    const batch = list.ownerDocument.createDocumentFragment();
+    for (const row of rows.length > MAX_ROWS ? rows.slice(-MAX_ROWS) : rows) batch.appendChild(row);
+    list.appendChild(batch);
     if (!this.stuck || this.scrollQueued || !this.element.open) return;
     // Scrolled with the next frame, when the layout is done anyway.
     this.scrollQueued = true;
@@ -429,7 +439,8 @@ export class CallPanel {
   }
 
   private renderCalls(): void {
-    const { entries, cursor } = entriesSince(this.kernel.log, this.callCursor);
+    // A burst of calls builds only the rows the list keeps.
+    const { entries, cursor } = entriesSince(this.kernel.log, this.callCursor, MAX_ROWS);
     this.callCursor = cursor;
     if (entries.length === 0) return;
     const doc = this.element.ownerDocument;
@@ -490,8 +501,9 @@ export class CallPanel {
     // Stable: lines of the same millisecond keep their order on their port.
     fresh.sort((a, b) => a.at - b.at);
     const doc = this.element.ownerDocument;
+    // Every line counts and marks the ones its controller could not parse; only the newest get a row.
     this.serial.append(
-      fresh.map((line) => {
+      fresh.slice(-MAX_ROWS).map((line) => {
         const row = doc.createElement('li');
         row.className = `line ${line.direction}${line.lost ? ' lost' : ''}${line.unparsed ? ' unparsed' : ''}`;
         row.dataset.port = String(line.port);
@@ -508,7 +520,7 @@ export class CallPanel {
   }
 
   private renderLog(): void {
-    const { entries, cursor } = entriesSince(this.kernel.hostLog.records, this.logCursor);
+    const { entries, cursor } = entriesSince(this.kernel.hostLog.records, this.logCursor, MAX_ROWS);
     this.logCursor = cursor;
     if (entries.length === 0) return;
     const doc = this.element.ownerDocument;
@@ -550,6 +562,8 @@ body.brevant-resizing iframe { pointer-events: none; }
 #brevant-panel summary button { float: right; font-weight: normal; }
 #brevant-panel .rows { list-style: none; margin: 0; padding: 0; overflow: auto; max-height: 40vh; font: 12px/1.35 ui-monospace, monospace; }
 #brevant-panel .rows li { padding: 3px 6px; border-bottom: 1px solid #262626; white-space: pre-wrap; word-break: normal; overflow-wrap: normal; overflow-x: auto; }
+/* Rows out of sight are not laid out: a batch of new rows costs about one screenful of layout. */
+#brevant-panel .rows li { content-visibility: auto; contain-intrinsic-size: auto 2.7em; }
 #brevant-panel .rows li[hidden] { display: none; }
 #brevant-panel .rows .tok { white-space: pre; }
 #brevant-serial li.received { color: #9c9; }

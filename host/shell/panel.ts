@@ -557,6 +557,13 @@ body.brevant-resizing iframe { pointer-events: none; }
 #brevant-panel header button { background: #2a2a2a; color: #ddd; border: 1px solid #444; border-radius: 3px; cursor: pointer; }
 #brevant-panel button { background: #2a2a2a; color: #ddd; border: 1px solid #444; border-radius: 3px; cursor: pointer; }
 #brevant-panel .sections { flex: 1; overflow: auto; }
+/* Shared by every section: a cell breaks only between words, and a table wider than the panel
+   scrolls sideways within itself; fields and choices never reach past the panel's edge (a choice
+   list as wide as its current choice, not its longest). */
+#brevant-panel table { display: block; max-width: 100%; overflow-x: auto; border-collapse: collapse; font: 12px/1.35 ui-monospace, monospace; }
+#brevant-panel th, #brevant-panel td { padding: 1px 4px 1px 0; vertical-align: top; overflow-wrap: normal; word-break: normal; }
+#brevant-panel input, #brevant-panel select, #brevant-panel textarea { max-width: 100%; box-sizing: border-box; }
+#brevant-panel select { field-sizing: content; }
 #brevant-panel .section { border-bottom: 1px solid #333; }
 #brevant-panel summary { padding: 4px; cursor: pointer; font-weight: 600; }
 #brevant-panel summary button { float: right; font-weight: normal; }
@@ -574,9 +581,7 @@ body.brevant-resizing iframe { pointer-events: none; }
 #brevant-log li.error { color: #f88; }
 #brevant-section-status .status-part { padding: 2px 6px 6px; }
 #brevant-section-status .head { color: #8ab4f8; font-weight: 600; margin: 4px 0 2px; }
-#brevant-section-status table { width: 100%; border-collapse: collapse; font: 12px/1.35 ui-monospace, monospace; }
 #brevant-section-status th { text-align: left; color: #888; font-weight: normal; }
-#brevant-section-status td { padding: 1px 4px 1px 0; vertical-align: top; overflow-wrap: anywhere; }
 #brevant-section-status tr.ok td:last-child { color: #9c9; }
 #brevant-section-status tr.busy td:last-child { color: #fc6; }
 #brevant-section-status tr.failed td:last-child { color: #f88; }

@@ -48,6 +48,35 @@ describe('describeCall', () => {
   });
 });
 
+describe('URLs in the call list', () => {
+  const config = JSON.stringify({ hasUi: true, url: 'http://kiosk:s3cret@shop.test/a' });
+  it.each([
+    // What a person typed in the address field, with a scheme and without, and the host's completion.
+    ['a typed URL', record('ui.views.web.guessUrl', [4, 'http://kiosk:s3cret@shop.test/'], { result: 'http://kiosk:s3cret@shop.test/' }), '[4,"http://kiosk@shop.test/"]', '"http://kiosk@shop.test/"'],
+    ['a typed address without a scheme', record('ui.views.browser.guessUrl', [4, 'kiosk:s3cret@shop.test/path'], { result: 'http://kiosk:s3cret@shop.test/path' }), '[4,"kiosk@shop.test/path"]', '"http://kiosk@shop.test/path"'],
+    // The user information ends at its last "@": a password may hold one.
+    ['a password holding an @', record('ui.views.web.url', [4, 'https://kiosk:s3c@ret@shop.test/p?q=1']), '[4,"https://kiosk@shop.test/p?q=1"]', ''],
+    ['a download', record('network.fileDownload.download', ['http://kiosk:s3cret@shop.test/f.pdf', '/d/f.pdf', false, 9], { result: 3 }), '["http://kiosk@shop.test/f.pdf","/d/f.pdf",false,9]', '3'],
+    ['the downloads listed', record('network.fileDownload.getDownloads', [], { result: [{ id: 3, url: 'ftp://kiosk:s3cret@shop.test/f' }] }), '[]', '[{"id":3,"url":"ftp://kiosk@shop.test/f"}]'],
+    ['a browser window configuration', record('ui.views.browser.create', [config], { result: 5 }), JSON.stringify([config.replace('kiosk:s3cret@', 'kiosk@')]), '5'],
+    // The typed text as the suggestions page's term, and in the suggestion request's query.
+    ['the suggestion term', record('ui.views.web.callInterfaceFunction', [9, '_brevant.interface.suggest', ['kiosk:s3cret@shop.test']]), '[9,"_brevant.interface.suggest",["kiosk@shop.test"]]', ''],
+    ['the suggestion request', record('network.ajax.load', ['https://s.test/complete/search?output=toolbar&q=kiosk%3As3cret%40shop.test%2Fa', 'GET']), '["https://s.test/complete/search?output=toolbar&q=kiosk%40shop.test%2Fa","GET"]', ''],
+    ['an address in a query', record('ui.views.web.guessUrl', [4, 'http://host.test/?next=https%3A%2F%2Fkiosk%3As3cret%40shop.test%2F'], { error: 'host: no view 4' }), '[4,"http://host.test/?next=https%3A%2F%2Fkiosk%40shop.test%2F"]', '"host: no view 4"'],
+  ])('shows %s without the password', (_what, call, params, outcome) => {
+    const shown = describeCall(call);
+    expect(shown.request).toBe(`{"id":7,"method":"${call.method}","params":${params}}`);
+    expect(shown.outcome).toBe(outcome);
+    expect(JSON.stringify(shown)).not.toContain('s3c');
+  });
+
+  it('leaves addresses without a password, phrases and other texts as they are', () => {
+    for (const text of ['kiosk@shop.test/a', 'meet at 10:30@cafe', 'https://example.com/a?u=x@z', 'X001B[TNR?]', 'mailto-like a:b']) {
+      expect(describeCall(record('ui.views.web.guessUrl', [4, text], { result: '' })).request).toBe(JSON.stringify({ id: 7, method: 'ui.views.web.guessUrl', params: [4, text] }));
+    }
+  });
+});
+
 describe('the serial and log rows', () => {
   const at = new Date(2024, 0, 2, 3, 4, 5, 7).getTime();
 

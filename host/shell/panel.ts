@@ -14,7 +14,7 @@ import type { CallRecord } from '../kernel/types';
 import type { PeripheralLine } from './peripherals';
 import type { Shell } from './Shell';
 import { panelSections } from './sections/index';
-import type { PanelContext, PanelSection } from './sections/section';
+import { withoutTypedPassword, withoutUrlPasswords, type PanelContext, type PanelSection } from './sections/section';
 
 /** Rows kept on screen; older ones are dropped so a long session stays responsive. */
 const MAX_ROWS = 500;
@@ -140,17 +140,39 @@ const plain = (value: unknown) => (typeof value === 'string' ? value : valueText
 export function describeLogRecord(record: LogRecord, contextName: string): string {
   const level = levelNames[record.level] ?? `level ${record.level}`;
   const where = [record.facility, record.type].filter((v) => v !== undefined && v !== null && v !== '').map(plain).join('/');
-  return `#${record.seq} ${contextName} ${level}${where === '' ? '' : ' ' + where}: ${plain(record.message)}`;
+  // A page's message may quote a URL: it shows without its password, as in the call list.
+  return withoutUrlPasswords(`#${record.seq} ${contextName} ${level}${where === '' ? '' : ' ' + where}: ${plain(record.message)}`);
 }
 
-/** The texts of one row: the request as it may be shown and the outcome. */
+/** The address field's text goes to the host's completion and, as the term, to the suggestions page. */
+const GUESS_METHODS: ReadonlySet<string> = new Set(['ui.views.web.guessUrl', 'ui.views.browser.guessUrl']);
+const SUGGEST_MEMBER = '_brevant.interface.suggest';
+
+/** The parameters with the password of a typed address left out: the same array when none had one. */
+function withoutTypedPasswords(method: string, params: readonly unknown[]): readonly unknown[] {
+  const typed = (value: unknown) => (typeof value === 'string' ? withoutTypedPassword(value) : value);
+  if (GUESS_METHODS.has(method) && typed(params[1]) !== params[1]) return [params[0], typed(params[1]), ...params.slice(2)];
+  const args = params[2];
+  if (method === 'ui.views.web.callInterfaceFunction' && params[1] === SUGGEST_MEMBER && Array.isArray(args) && typed(args[0]) !== args[0]) {
+    return [params[0], params[1], [typed(args[0]), ...args.slice(1)], ...params.slice(3)];
+  }
+  return params;
+}
+
+/**
+ * The texts of one row: the request as it may be shown and the outcome. Every URL shows without
+ * the password of its user information, and so does an address a person typed.
+ */
 export function describeCall(record: CallRecord): { request: string; outcome: string; failed: boolean } {
   const id = /^\{"id":(\d+)/.exec(record.request)?.[1];
-  const shown = shownRequest(record.request, Number(id ?? 0), record.method, record.params);
+  const params = withoutTypedPasswords(record.method, record.params);
+  const requestText =
+    params === record.params ? record.request : '{"id":' + Number(id ?? 0) + ',"method":' + JSON.stringify(record.method) + ',"params":' + valueText(params) + '}';
+  const shown = withoutUrlPasswords(shownRequest(requestText, Number(id ?? 0), record.method, record.params));
   // The lines a page writes to a port (a tag reader's password among them) show as the serial list shows them.
   const request = record.method.startsWith('devices.serial.write') ? redactPasswordLine(shown) : shown;
-  if (record.error !== undefined) return { request, outcome: valueText(record.error), failed: true };
-  const outcome = redactedResponses.has(record.method) && record.result !== undefined ? REDACTED : valueText(record.result);
+  if (record.error !== undefined) return { request, outcome: withoutUrlPasswords(valueText(record.error)), failed: true };
+  const outcome = redactedResponses.has(record.method) && record.result !== undefined ? REDACTED : withoutUrlPasswords(valueText(record.result));
   return { request, outcome, failed: false };
 }
 

@@ -568,7 +568,7 @@ body { display: flex; background: #111; color: #ddd; font: 13px/1.4 system-ui, s
 #brevant-panel.collapsed #brevant-panel-resize { display: none; }
 body.brevant-resizing { cursor: ew-resize; user-select: none; }
 body.brevant-resizing iframe { pointer-events: none; }
-#brevant-panel .tools { display: flex; gap: 8px; align-items: center; padding: 0 6px 4px; }
+#brevant-panel .tools { display: flex; flex-wrap: wrap; gap: 4px 8px; align-items: center; padding: 0 6px 4px; }
 #brevant-panel .section:not([open]) > .tools { display: none; }
 #brevant-panel .tools input[type=search] { flex: 1; min-width: 0; background: #111; color: #ddd; border: 1px solid #444; }
 #brevant-panel .tools label { white-space: nowrap; color: #aaa; }

@@ -1,7 +1,8 @@
 // The shell's side panel in Chromium with the sample peripherals and settings: the root app finds
 // the XDotX on its emulated port and starts it; the panel's pick-up button makes the dot report,
 // the report shows among the serial lines and reaches the root page as a fired event; a tap in the
-// root view is the person's input to the activity tracker.
+// root view is the person's input to the activity tracker. What a person types in a browser
+// window's address field shows in the panel without its password.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
@@ -176,5 +177,36 @@ describe('the side panel with the sample XDotX', () => {
     // The host noticed the touch itself: the page did not report activity.
     expect((await rootCalls('activityTracker.handleUserActivity')).length).toBe(pagesActivity);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('shows the addresses a person types in a browser window without their passwords, and completes one without a scheme to http', async () => {
+    const port = new URL(s.server.url).port;
+    const ids = await s.page.evaluate(
+      (site) => window.brevantBrowserHost!.openWindow({ url: site, ui: { showToolBar: true, showAddress: true, enableSuggestions: true } }),
+      s.server.url + 'browser-site/index.html',
+    );
+    const element = await s.page.waitForSelector(`iframe[data-view-id="${ids.chrome}"]`, { state: 'attached' });
+    const chrome = (await element.contentFrame())!;
+    const url = () => s.page.evaluate((id) => (window.brevantShell!.kernel as unknown as { views: { find(id: number): { url: string } } }).views.find(id).url, ids.browser);
+    const typed = [
+      // No scheme: what stands before the "@" is the user and the password, completed to http.
+      [`kiosk:s3cret@localhost:${port}/browser-site/index.html`, `http://kiosk:s3cret@localhost:${port}/browser-site/index.html`],
+      [`http://kiosk:s3cret@127.0.0.1:${port}/browser-site/page2.html`, `http://kiosk:s3cret@127.0.0.1:${port}/browser-site/page2.html`],
+    ];
+    for (const [text, opened] of typed) {
+      await chrome.fill('input[type=url]', text);
+      await chrome.press('input[type=url]', 'Enter');
+      await expect.poll(url, { timeout: DEADLINE }).toBe(opened);
+    }
+    const guesses = '#brevant-calls li[data-method="ui.views.web.guessUrl"]';
+    await expect.poll(() => s.page.locator(guesses).count(), { timeout: DEADLINE }).toBe(2);
+    const rows = await s.page.locator(guesses).allTextContents();
+    expect(rows[0]).toContain(`"kiosk@localhost:${port}/browser-site/index.html"]}→ "http://kiosk@localhost:${port}/browser-site/index.html"`);
+    expect(rows[1]).toContain(`"http://kiosk@127.0.0.1:${port}/browser-site/page2.html"`);
+    await s.page.waitForSelector(`#brevant-status-views td:text-is("http://kiosk@127.0.0.1:${port}/browser-site/page2.html")`, { timeout: DEADLINE });
+    // Nowhere in the panel: not in the calls that set the URL or suggest, not in the views, not in the log.
+    const set = await s.page.locator('#brevant-calls li[data-method="ui.views.web.url"]').allTextContents();
+    expect(set.some((row) => row.includes(`"http://kiosk@127.0.0.1:${port}/browser-site/page2.html"`))).toBe(true);
+    expect(await s.page.locator('#brevant-panel').textContent()).not.toContain('s3cret');
   });
 });

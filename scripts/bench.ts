@@ -18,6 +18,7 @@ import { emulatedKeyboard } from './bench/emulatedKeyboard';
 import { addressClassification } from './bench/addressClassification';
 import { suggestionFiltering } from './bench/suggestions';
 import { cameraMessages } from './bench/cameraMessages';
+import { panelBurst } from './bench/panelBurst';
 import { numberVariable } from '../devices/core/commands/templates';
 import { CommunicationChannel } from '../devices/core/serial/CommunicationChannel';
 
@@ -157,6 +158,7 @@ const benches: Bench[] = [
   { name: 'browser address classification', run: addressClassification },
   { name: 'browser suggestion filtering', run: suggestionFiltering },
   { name: 'camera messages: page post to fired event', run: cameraMessages },
+  { name: 'shell panel: a burst of 2000 host calls', run: panelBurst },
 ];
 
 async function main(): Promise<void> {

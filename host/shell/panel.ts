@@ -14,7 +14,7 @@ import type { CallRecord } from '../kernel/types';
 import type { PeripheralLine } from './peripherals';
 import type { Shell } from './Shell';
 import { panelSections } from './sections/index';
-import type { PanelContext, PanelSection } from './sections/section';
+import { withoutTypedPassword, withoutUrlPasswords, type PanelContext, type PanelSection } from './sections/section';
 
 /** Rows kept on screen; older ones are dropped so a long session stays responsive. */
 const MAX_ROWS = 500;
@@ -68,18 +68,21 @@ export function isBookkeeping(method: string): boolean {
 
 /**
  * The entries of a log added since `cursor` (the count read so far), and the new cursor. The logs
- * are read through this one accessor, so that a bounded history can answer it as well.
+ * are read through this one accessor, so that a bounded history can answer it as well. With
+ * `newest`, only that many of the newest entries come back (the cursor still passes them all): a
+ * list that keeps so many rows has no use for older ones.
  */
 export function entriesSince<T>(
   list: { readonly length: number; readonly [index: number]: T; readonly dropped?: number },
   cursor: number,
+  newest = Infinity,
 ): { entries: T[]; cursor: number } {
   // Cursors count from the first entry the history ever held; a bounded history says how many of
   // its oldest it has dropped, and those are skipped. A history shorter than what was read (one
   // that was cleared) starts again at its end.
   const dropped = list.dropped ?? 0;
   const total = dropped + list.length;
-  const from = Math.max(Math.min(cursor, total), dropped);
+  const from = Math.max(Math.min(cursor, total), dropped, total - newest);
   const entries: T[] = [];
   for (let p = from; p < total; p++) entries.push(list[p - dropped]);
   return { entries, cursor: total };
@@ -137,17 +140,39 @@ const plain = (value: unknown) => (typeof value === 'string' ? value : valueText
 export function describeLogRecord(record: LogRecord, contextName: string): string {
   const level = levelNames[record.level] ?? `level ${record.level}`;
   const where = [record.facility, record.type].filter((v) => v !== undefined && v !== null && v !== '').map(plain).join('/');
-  return `#${record.seq} ${contextName} ${level}${where === '' ? '' : ' ' + where}: ${plain(record.message)}`;
+  // A page's message may quote a URL: it shows without its password, as in the call list.
+  return withoutUrlPasswords(`#${record.seq} ${contextName} ${level}${where === '' ? '' : ' ' + where}: ${plain(record.message)}`);
 }
 
-/** The texts of one row: the request as it may be shown and the outcome. */
+/** The address field's text goes to the host's completion and, as the term, to the suggestions page. */
+const GUESS_METHODS: ReadonlySet<string> = new Set(['ui.views.web.guessUrl', 'ui.views.browser.guessUrl']);
+const SUGGEST_MEMBER = '_brevant.interface.suggest';
+
+/** The parameters with the password of a typed address left out: the same array when none had one. */
+function withoutTypedPasswords(method: string, params: readonly unknown[]): readonly unknown[] {
+  const typed = (value: unknown) => (typeof value === 'string' ? withoutTypedPassword(value) : value);
+  if (GUESS_METHODS.has(method) && typed(params[1]) !== params[1]) return [params[0], typed(params[1]), ...params.slice(2)];
+  const args = params[2];
+  if (method === 'ui.views.web.callInterfaceFunction' && params[1] === SUGGEST_MEMBER && Array.isArray(args) && typed(args[0]) !== args[0]) {
+    return [params[0], params[1], [typed(args[0]), ...args.slice(1)], ...params.slice(3)];
+  }
+  return params;
+}
+
+/**
+ * The texts of one row: the request as it may be shown and the outcome. Every URL shows without
+ * the password of its user information, and so does an address a person typed.
+ */
 export function describeCall(record: CallRecord): { request: string; outcome: string; failed: boolean } {
   const id = /^\{"id":(\d+)/.exec(record.request)?.[1];
-  const shown = shownRequest(record.request, Number(id ?? 0), record.method, record.params);
+  const params = withoutTypedPasswords(record.method, record.params);
+  const requestText =
+    params === record.params ? record.request : '{"id":' + Number(id ?? 0) + ',"method":' + JSON.stringify(record.method) + ',"params":' + valueText(params) + '}';
+  const shown = withoutUrlPasswords(shownRequest(requestText, Number(id ?? 0), record.method, record.params));
   // The lines a page writes to a port (a tag reader's password among them) show as the serial list shows them.
   const request = record.method.startsWith('devices.serial.write') ? redactPasswordLine(shown) : shown;
-  if (record.error !== undefined) return { request, outcome: valueText(record.error), failed: true };
-  const outcome = redactedResponses.has(record.method) && record.result !== undefined ? REDACTED : valueText(record.result);
+  if (record.error !== undefined) return { request, outcome: withoutUrlPasswords(valueText(record.error)), failed: true };
+  const outcome = redactedResponses.has(record.method) && record.result !== undefined ? REDACTED : withoutUrlPasswords(valueText(record.result));
   return { request, outcome, failed: false };
 }
 
@@ -187,12 +212,19 @@ class Section {
     this.element.append(this.summary, this.tools, this.list);
   }
 
-  /** Adds rows, drops the oldest beyond the limit, and keeps the list at its end if it was there. */
+  /**
+   * Adds rows (at most MAX_ROWS: callers build no more than the list keeps), drops the oldest
+   * beyond the limit first, and keeps the list at its end if it was there.
+   */
   append(rows: HTMLElement[]): void {
     if (rows.length === 0) return;
     const list = this.list;
-    for (const row of rows) list.appendChild(row);
-    while (list.childElementCount > MAX_ROWS) list.firstElementChild?.remove();
+    const room = MAX_ROWS - rows.length;
+    if (room <= 0) list.textContent = '';
+    else while (list.childElementCount > room) list.firstElementChild?.remove();
+    const batch = list.ownerDocument.createDocumentFragment();
+    for (const row of rows.length > MAX_ROWS ? rows.slice(-MAX_ROWS) : rows) batch.appendChild(row);
+    list.appendChild(batch);
     if (!this.stuck || this.scrollQueued || !this.element.open) return;
     // Scrolled with the next frame, when the layout is done anyway.
     this.scrollQueued = true;
@@ -429,7 +461,8 @@ export class CallPanel {
   }
 
   private renderCalls(): void {
-    const { entries, cursor } = entriesSince(this.kernel.log, this.callCursor);
+    // A burst of calls builds only the rows the list keeps.
+    const { entries, cursor } = entriesSince(this.kernel.log, this.callCursor, MAX_ROWS);
     this.callCursor = cursor;
     if (entries.length === 0) return;
     const doc = this.element.ownerDocument;
@@ -490,8 +523,9 @@ export class CallPanel {
     // Stable: lines of the same millisecond keep their order on their port.
     fresh.sort((a, b) => a.at - b.at);
     const doc = this.element.ownerDocument;
+    // Every line counts and marks the ones its controller could not parse; only the newest get a row.
     this.serial.append(
-      fresh.map((line) => {
+      fresh.slice(-MAX_ROWS).map((line) => {
         const row = doc.createElement('li');
         row.className = `line ${line.direction}${line.lost ? ' lost' : ''}${line.unparsed ? ' unparsed' : ''}`;
         row.dataset.port = String(line.port);
@@ -508,7 +542,7 @@ export class CallPanel {
   }
 
   private renderLog(): void {
-    const { entries, cursor } = entriesSince(this.kernel.hostLog.records, this.logCursor);
+    const { entries, cursor } = entriesSince(this.kernel.hostLog.records, this.logCursor, MAX_ROWS);
     this.logCursor = cursor;
     if (entries.length === 0) return;
     const doc = this.element.ownerDocument;
@@ -534,7 +568,7 @@ body { display: flex; background: #111; color: #ddd; font: 13px/1.4 system-ui, s
 #brevant-panel.collapsed #brevant-panel-resize { display: none; }
 body.brevant-resizing { cursor: ew-resize; user-select: none; }
 body.brevant-resizing iframe { pointer-events: none; }
-#brevant-panel .tools { display: flex; gap: 8px; align-items: center; padding: 0 6px 4px; }
+#brevant-panel .tools { display: flex; flex-wrap: wrap; gap: 4px 8px; align-items: center; padding: 0 6px 4px; }
 #brevant-panel .section:not([open]) > .tools { display: none; }
 #brevant-panel .tools input[type=search] { flex: 1; min-width: 0; background: #111; color: #ddd; border: 1px solid #444; }
 #brevant-panel .tools label { white-space: nowrap; color: #aaa; }
@@ -545,11 +579,20 @@ body.brevant-resizing iframe { pointer-events: none; }
 #brevant-panel header button { background: #2a2a2a; color: #ddd; border: 1px solid #444; border-radius: 3px; cursor: pointer; }
 #brevant-panel button { background: #2a2a2a; color: #ddd; border: 1px solid #444; border-radius: 3px; cursor: pointer; }
 #brevant-panel .sections { flex: 1; overflow: auto; }
+/* Shared by every section: a cell breaks only between words, and a table wider than the panel
+   scrolls sideways within itself; fields and choices never reach past the panel's edge (a choice
+   list as wide as its current choice, not its longest). */
+#brevant-panel table { display: block; max-width: 100%; overflow-x: auto; border-collapse: collapse; font: 12px/1.35 ui-monospace, monospace; }
+#brevant-panel th, #brevant-panel td { padding: 1px 4px 1px 0; vertical-align: top; overflow-wrap: normal; word-break: normal; }
+#brevant-panel input, #brevant-panel select, #brevant-panel textarea { max-width: 100%; box-sizing: border-box; }
+#brevant-panel select { field-sizing: content; }
 #brevant-panel .section { border-bottom: 1px solid #333; }
 #brevant-panel summary { padding: 4px; cursor: pointer; font-weight: 600; }
 #brevant-panel summary button { float: right; font-weight: normal; }
 #brevant-panel .rows { list-style: none; margin: 0; padding: 0; overflow: auto; max-height: 40vh; font: 12px/1.35 ui-monospace, monospace; }
 #brevant-panel .rows li { padding: 3px 6px; border-bottom: 1px solid #262626; white-space: pre-wrap; word-break: normal; overflow-wrap: normal; overflow-x: auto; }
+/* Rows out of sight are not laid out: a batch of new rows costs about one screenful of layout. */
+#brevant-panel .rows li { content-visibility: auto; contain-intrinsic-size: auto 2.7em; }
 #brevant-panel .rows li[hidden] { display: none; }
 #brevant-panel .rows .tok { white-space: pre; }
 #brevant-serial li.received { color: #9c9; }
@@ -560,9 +603,7 @@ body.brevant-resizing iframe { pointer-events: none; }
 #brevant-log li.error { color: #f88; }
 #brevant-section-status .status-part { padding: 2px 6px 6px; }
 #brevant-section-status .head { color: #8ab4f8; font-weight: 600; margin: 4px 0 2px; }
-#brevant-section-status table { width: 100%; border-collapse: collapse; font: 12px/1.35 ui-monospace, monospace; }
 #brevant-section-status th { text-align: left; color: #888; font-weight: normal; }
-#brevant-section-status td { padding: 1px 4px 1px 0; vertical-align: top; overflow-wrap: anywhere; }
 #brevant-section-status tr.ok td:last-child { color: #9c9; }
 #brevant-section-status tr.busy td:last-child { color: #fc6; }
 #brevant-section-status tr.failed td:last-child { color: #f88; }

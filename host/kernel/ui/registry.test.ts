@@ -166,13 +166,25 @@ describe('pages in views', () => {
     const root = page('root');
     const id = call(root, 'ui.views.web.create', '', root.id).result;
     const guess = (text: string) => call(root, 'ui.views.web.guessUrl', id, text).result;
-    expect([guess('shop.test'), guess('https://a.test/x'), guess('localhost:8080/a'), guess('two words'), guess('word')]).toEqual([
-      'http://shop.test',
-      'https://a.test/x',
-      'http://localhost:8080/a',
-      '',
-      '',
-    ]);
+    const typed: Array<[string, string]> = [
+      ['shop.test', 'http://shop.test'],
+      ['https://a.test/x', 'https://a.test/x'],
+      ['file:///sdcard/a.pdf', 'file:///sdcard/a.pdf'],
+      ['localhost:8080/a', 'http://localhost:8080/a'],
+      // User information is no scheme: the address is completed to http.
+      ['kiosk:pw@shop.test/path', 'http://kiosk:pw@shop.test/path'],
+      ['kiosk:p@ss@localhost:81/', 'http://kiosk:p@ss@localhost:81/'],
+      // Only http, https and file: any other scheme is no address.
+      ['kiosk:pw@host/path', ''],
+      ['javascript:alert(1)', ''],
+      ['data:text/html,<b>x</b>', ''],
+      ['ftp://files.test/a', ''],
+      ['about:blank', ''],
+      ['@shop.test', ''],
+      ['two words', ''],
+      ['word', ''],
+    ];
+    expect(typed.map(([text]) => [text, guess(text)])).toEqual(typed);
   });
 
   it('refuses members of another kind of view', () => {

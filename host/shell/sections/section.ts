@@ -1,6 +1,7 @@
 // What a section of the shell's side panel gets and gives. Each capability of the stand-in has its
 // own section file beside this one (kiosk state, devices, views, ...), listed in ./index.ts; the
 // panel builds them in that order, above the host calls, and asks each to refresh on its clock.
+import { withoutPassword } from '../../../apps/browser/brevant-browser/url';
 import type { BrevantKernel } from '../../kernel/index';
 import type { ContentPlayerStandIn } from '../../node/contentPlayer';
 import type { PeripheralLine } from '../peripherals';
@@ -56,4 +57,54 @@ export function actionButton(context: PanelContext, label: string, title: string
     }
   });
   return b;
+}
+
+/** A URL with its scheme where it stands in a longer text (a JSON text, a log line): up to a blank, a quote or a bracket. */
+const URL_IN_TEXT = /\b[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s"'`<>\\]*/g;
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//;
+
+/**
+ * The text with the password of every URL in it left out, by the chrome's rule (the user
+ * information ends at the last "@" of the authority); also of an address that a URL's query
+ * carries, such as the typed text a suggestion request sends.
+ */
+export function withoutUrlPasswords(text: string): string {
+  if (!text.includes('://')) return text;
+  return text.replace(URL_IN_TEXT, (url) => withoutQueryPasswords(withoutPassword(url)));
+}
+
+/**
+ * What a person typed as an address, with its password left out. Without a scheme the text is read
+ * as the address grammar reads it: the authority stands before the first "/", "?" or "#", and its
+ * user information before the authority's last "@" ("kiosk:pw@host/path" shows "kiosk@host/path").
+ * A text with a blank is no address and stays as typed.
+ */
+export function withoutTypedPassword(text: string): string {
+  if (SCHEME.test(text)) return withoutUrlPasswords(text);
+  if (!text.includes('@') || /\s/.test(text)) return text;
+  return withoutPassword('http://' + text).slice('http://'.length);
+}
+
+function withoutQueryPasswords(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0 || (!url.includes('@', start) && !url.includes('%40', start))) return url;
+  const hash = url.indexOf('#', start);
+  const end = hash < 0 ? url.length : hash;
+  const query = url
+    .slice(start + 1, end)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=') + 1;
+      const value = pair.slice(eq);
+      let decoded: string;
+      try {
+        decoded = decodeURIComponent(value.replace(/\+/g, ' '));
+      } catch {
+        return pair;
+      }
+      const shown = withoutTypedPassword(decoded);
+      return shown === decoded ? pair : pair.slice(0, eq) + encodeURIComponent(shown);
+    })
+    .join('&');
+  return url.slice(0, start + 1) + query + url.slice(end);
 }

@@ -6,7 +6,7 @@
 // text changes, so an open section costs nothing while nothing happens.
 import type { BrevantKernel } from '../../kernel/index';
 import type { HostProcess } from '../../kernel/system/process';
-import { sectionElement, type PanelContext, type PanelSection } from './section';
+import { sectionElement, withoutUrlPasswords, type PanelContext, type PanelSection } from './section';
 
 export interface StatusRow {
   readonly cells: readonly string[];
@@ -115,12 +115,12 @@ export function activityRow(kernel: BrevantKernel): StatusRow {
   return { cells: ['activity', `active: idle in ${left} s (timeout ${tracker.idleTimeout} s)${locked}`], tone: 'ok' };
 }
 
-/** Every view of the host's registry, hidden ones included. */
+/** Every view of the host's registry, hidden ones included; a URL shows without its password. */
 export function viewRows(kernel: BrevantKernel, contextName: (id: number) => string): StatusRow[] {
   return kernel.views.all().map((view) => {
     const shown = kernel.views.shown(view);
     return {
-      cells: [`${view.name || view.kind} [${view.id}]`, view.kind, shown ? 'shown' : 'hidden', view.url || '—', view.createdBy === null ? 'the shell' : contextName(view.createdBy)],
+      cells: [`${view.name || view.kind} [${view.id}]`, view.kind, shown ? 'shown' : 'hidden', withoutUrlPasswords(view.url) || '—', view.createdBy === null ? 'the shell' : contextName(view.createdBy)],
       tone: shown ? ('ok' as const) : ('off' as const),
     };
   });

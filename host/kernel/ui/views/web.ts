@@ -196,15 +196,27 @@ export function webPropertyMethod(views: ViewRegistry, ns: string, name: string,
   );
 }
 
-/** Makes an address of what a person typed: a URL as it is, a host name with "http://"; else "". */
+/** The schemes typed text is completed to: the web's and files'. */
+const ADDRESS_SCHEME = /^(?:https?|file):\/\//i;
+/** A host name (with a dot, or "localhost") and optionally a port. */
+const HOST_AND_PORT = /^(?:localhost|[^:.]+(?:\.[^:.]+)+)(?::\d+)?$/i;
+
+/**
+ * Makes an address of what a person typed: a web or file URL as it is; a host name (with user
+ * information, port and path as an address has them) with "http://"; "" for anything else, so
+ * that no other scheme ("javascript:", "data:", "ftp://") is ever opened from typed text. In
+ * "kiosk:pw@host/path" the text before the "@" is user information, not a scheme.
+ */
 export function guessUrl(text: string): string {
   const trimmed = text.trim();
   if (trimmed === '') return '';
-  // "host:8080/..." names a host and a port, not a scheme.
-  if (/^[a-z][a-z0-9+.-]*:/i.test(trimmed) && !/^[^:/]+:\d+([/?#]|$)/.test(trimmed)) return trimmed;
+  if (ADDRESS_SCHEME.test(trimmed)) return trimmed;
   if (/\s/.test(trimmed)) return '';
-  if (/^(localhost|[^/.]+(\.[^/.]+)+)(:\d+)?([/?#].*)?$/i.test(trimmed)) return 'http://' + trimmed;
-  return '';
+  // The authority ends at the first "/", "?" or "#"; its user information at its last "@".
+  const authority = /^[^/?#]*/.exec(trimmed)![0];
+  const at = authority.lastIndexOf('@');
+  if (at === 0) return '';
+  return HOST_AND_PORT.test(authority.slice(at + 1)) ? 'http://' + trimmed : '';
 }
 
 /** Commands of web-like views, by host name after the namespace; shared with browser views. */

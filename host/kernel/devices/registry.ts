@@ -70,7 +70,14 @@ export class DeviceRegistry {
       this.readyListeners = this.readyListeners.filter((l) => l.contextId !== contextId);
       // What a page registered ends with it: the page that comes next (the root page after a
       // restart) registers its devices afresh under the same names.
-      for (const device of this.registered()) if (device.contextId === contextId) this.unregister(device.name);
+      for (const device of this.registered()) {
+        if (device.contextId !== contextId) continue;
+        try {
+          this.unregister(device.name);
+        } catch (err) {
+          console.error(`host: device '${device.name}' of a page that has gone could not be unregistered:`, err);
+        }
+      }
     });
   }
 

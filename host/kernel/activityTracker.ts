@@ -52,6 +52,8 @@ export class ActivityTracker {
   sessionId = '';
   /** Time of the last activity (or of the last reset). */
   lastActivity: number;
+  /** When the kiosk turned idle; undefined while it is active. */
+  idleSince: number | undefined;
   private readonly locks = new Map<number, Lock>();
   private lastLock = 0;
   private sessions = 0;
@@ -95,12 +97,18 @@ export class ActivityTracker {
     this.timer = undefined;
     this.clock = clock;
     this.lastActivity = clock.now();
+    if (this.idleSince !== undefined) this.idleSince = clock.now();
     this.schedule();
   }
 
   /** Whole seconds without activity. */
   idleSeconds(): number {
     return Math.max(0, Math.floor((this.clock.now() - this.lastActivity) / 1000));
+  }
+
+  /** Whole seconds since the kiosk turned idle; undefined while it is active. */
+  secondsIdle(): number | undefined {
+    return this.idleSince === undefined ? undefined : Math.max(0, Math.floor((this.clock.now() - this.idleSince) / 1000));
   }
 
   /** Input from a person (the shell's touches, key presses): counts only from an enabled source. */
@@ -177,6 +185,7 @@ export class ActivityTracker {
     if (active === this.active) return;
     this.active = active;
     this.idle = !active;
+    this.idleSince = active ? undefined : this.clock.now();
     this.listeners.emit(NS, 'activeChanged', [active, seconds]);
     this.listeners.emit(NS, 'idleChanged', [!active]);
   }

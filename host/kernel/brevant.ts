@@ -30,6 +30,7 @@ export class KioskState {
   resetCompleted = true;
   logouts = 0;
   versionName = '1.0.0';
+  private readonly quitListeners: Array<(contextId: number) => void> = [];
 
   constructor(
     private readonly kernel: HostKernel,
@@ -79,6 +80,18 @@ export class KioskState {
     this.emit('reset');
   }
 
+  /** Told when a page quits the kiosk ("brevant.quit"), with the page's context id. */
+  onQuit(listener: (contextId: number) => void): void {
+    this.quitListeners.push(listener);
+  }
+
+  /** The kiosk quits: recorded, the pages hear "quit", and the host's own followers are told. */
+  quit(contextId: number, args: readonly unknown[] = []): void {
+    this.record(contextId, 'quit', args);
+    this.emit('quit');
+    for (const listener of this.quitListeners) listener(contextId);
+  }
+
   record(contextId: number, method: string, args: readonly unknown[]): void {
     this.requests.push({ contextId, method, args: [...args] });
   }
@@ -117,8 +130,7 @@ export function installKiosk(kernel: HostKernel, ids: CallbackIds, listeners: Li
     },
     'brevant.restart': recorded('restart'),
     'brevant.quit': (call) => {
-      kiosk.record(call.context.id, 'quit', call.params);
-      kiosk.emit('quit');
+      kiosk.quit(call.context.id, call.params);
       return undefined;
     },
     'brevant.showPasswordDialogOrQuit': recorded('showPasswordDialogOrQuit'),

@@ -51,6 +51,7 @@ import { AppsState, BROWSER_APP_GUID, installApps } from './apps';
 import { DevicesState, installDevices } from './devices';
 import { EmulatedSerialPorts } from './devices/serial';
 import { installXmlDocument } from './xml/document';
+import { PageConsole } from './pageConsole';
 
 export { HostError, HostKernel, type HostKernelOptions } from './HostKernel';
 export type { CallRecord, HostCall, HostMethod, PageContext } from './types';
@@ -79,6 +80,8 @@ export class BrevantKernel extends HostKernel {
   readonly watchdog = new Watchdog();
   readonly farlink = new FarlinkState(this);
   readonly hostLog = new HostLog(this);
+  /** The console lines of the pages the shell watches. */
+  readonly pageConsole = new PageConsole();
   readonly network = new NetworkState(this);
   readonly connectivity = new Connectivity(this.listeners);
   readonly printing = new KioskPrinting();
@@ -185,5 +188,8 @@ export function createKernel(options: KernelOptions = {}): BrevantKernel {
   installApps(kernel, kernel.listeners, kernel.ids, kernel.apps);
   installDevices(kernel, kernel.ids, kernel.listeners, kernel.devices);
   installXmlDocument(kernel);
+  kernel.pageConsole.onLine((line) => {
+    if (line.contextId === kernel.environment.rootContextId) kernel.devices.step.consoleLine(line);
+  });
   return kernel;
 }

@@ -33,6 +33,7 @@ interface Subscriber {
 export class HostLog {
   readonly records: LogRecord[] = [];
   private readonly subscribers: Subscriber[] = [];
+  private readonly writeListeners: Array<(record: LogRecord, at: number) => void> = [];
   private seq = 0;
 
   constructor(private readonly kernel: HostKernel) {
@@ -50,9 +51,22 @@ export class HostLog {
     this.subscribers.push({ contextId, callbackId });
   }
 
+  /** Hears every record as it is written, with the time (the host's own followers: the panel). */
+  onWrite(listener: (record: LogRecord, at: number) => void): void {
+    this.writeListeners.push(listener);
+  }
+
   write(record: Omit<LogRecord, 'seq'>): LogRecord {
     const full: LogRecord = { seq: ++this.seq, ...record };
     this.records.push(full);
+    const at = Date.now();
+    for (const listener of this.writeListeners) {
+      try {
+        listener(full, at);
+      } catch (err) {
+        console.error('host: a log listener failed:', err);
+      }
+    }
     // A page is not told of its own records: a subscriber that logs would otherwise never stop.
     for (const s of this.subscribers) {
       if (s.contextId === record.contextId) continue;

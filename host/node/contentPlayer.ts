@@ -4,11 +4,16 @@
 
 export type VariableListener = (value: unknown) => void;
 
+/** Navigations kept with their times. */
+export const RECENT_NAVIGATIONS = 20;
+
 export class ContentPlayerStandIn {
   /** The variables' values by name. */
   readonly variables = new Map<string, unknown>();
   /** Every tag navigated to, in order. */
   readonly navigations: string[] = [];
+  /** The latest navigations with their times (Date.now()), oldest first. */
+  readonly recentNavigations: Array<{ tag: string; at: number }> = [];
   /** Every write, in order. */
   readonly writes: Array<{ name: string; value: unknown }> = [];
   private readonly listeners = new Map<string, VariableListener[]>();
@@ -42,6 +47,8 @@ export class ContentPlayerStandIn {
   readonly navigation = {
     navigateToElementByTag: (tag: string): void => {
       this.navigations.push(tag);
+      this.recentNavigations.push({ tag, at: Date.now() });
+      if (this.recentNavigations.length > RECENT_NAVIGATIONS) this.recentNavigations.shift();
     },
   };
 

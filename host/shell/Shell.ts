@@ -54,6 +54,8 @@ interface View {
   loadWaiters: Array<(info: ViewInfo) => void>;
   /** A video path waiting for the player document to load. */
   pendingVideo?: string;
+  /** Stands in the view's place after its app quit. */
+  quitNotice?: HTMLElement;
 }
 
 export interface ShellOptions {
@@ -185,8 +187,43 @@ export class Shell {
 
   navigateView(id: number, url: string): void {
     const view = this.view(id);
+    this.dropQuitNotice(view);
     view.url = url;
     view.frame.src = url;
+  }
+
+  /**
+   * The app in the view has quit: its page ends (and with it what the page owned), and a notice
+   * takes the view's place until its button loads the view's page again.
+   */
+  quitView(id: number): void {
+    const view = this.view(id);
+    if (view.quitNotice) return;
+    // An empty document ends the page: its pagehide detaches it from the host.
+    view.frame.src = 'about:blank';
+    const doc = this.screen.ownerDocument;
+    const notice = doc.createElement('div');
+    notice.className = 'brevant-quit-notice';
+    notice.dataset.viewId = String(id);
+    notice.setAttribute('role', 'status');
+    notice.style.cssText =
+      `position: absolute; inset: 0; z-index: ${TOP_MOST + 1}; display: flex; flex-direction: column; gap: 12px; ` +
+      'align-items: center; justify-content: center; background: #222; color: #ddd; font: 15px/1.4 system-ui, sans-serif;';
+    const text = doc.createElement('p');
+    text.style.margin = '0';
+    text.textContent = `${view.root ? 'The app' : `The page of ${view.name}`} has quit.`;
+    const again = doc.createElement('button');
+    again.type = 'button';
+    again.textContent = view.root ? 'Start the root page again' : 'Load the page again';
+    again.addEventListener('click', () => this.navigateView(id, view.url));
+    notice.append(text, again);
+    view.quitNotice = notice;
+    this.screen.appendChild(notice);
+  }
+
+  private dropQuitNotice(view: View): void {
+    view.quitNotice?.remove();
+    view.quitNotice = undefined;
   }
 
   moveView(id: number, rect: Rect | null): void {
@@ -485,6 +522,7 @@ export class Shell {
   }
 
   private dropFrame(view: View): void {
+    this.dropQuitNotice(view);
     this.detach(view);
     this.views.delete(view.id);
     view.frame.remove();

@@ -14,6 +14,8 @@ import { installBrowserHost } from './browserHost';
 import { installDefaultFarlink } from '../kernel/farlink/defaults';
 import { SIGN_IN_PAGE_URL, signInPeople, signInRedirect, signInTarget } from '../kernel/farlink/identity';
 import type { ShellConfig } from './server';
+import { watchConsole } from './consoleHook';
+import { logLevels } from '../kernel/log';
 
 export interface ShellApi {
   readonly ready: true;
@@ -203,6 +205,9 @@ function start(): void {
       const bridge = theShell.attach(win);
       if (rootFrame && rootFrame.contentWindow === win) {
         wireRootTouches();
+        // The host hears the root page's console (its device step says there how it went).
+        const rootId = api.rootViewId;
+        if (bridge && rootId !== null) watchConsole(win, (level, text) => kernel.pageConsole.write(rootId, level, text));
         // The root page's script has made its facade once the document is parsed.
         if (bridge) win.addEventListener('DOMContentLoaded', () => giveContentPlayer(win, contentPlayer));
         if (bridge) cameras.attachRoot(win);
@@ -238,6 +243,19 @@ function start(): void {
       },
     },
   };
+  // Quitting ends the root page; a notice stands in its view until it is started again.
+  kernel.kiosk.onQuit((contextId) => {
+    const id = api.rootViewId;
+    kernel.hostLog.write({
+      contextId,
+      level: logLevels.info,
+      facility: 'host',
+      type: 'kiosk',
+      message: `host: the app quit (brevant.quit of ${theShell.viewInfo(contextId)?.name ?? 'page'} [${contextId}])${id === null ? '' : '; the root page ends'}`,
+    });
+    // Not inside the page's own call: it returns first, as from a host that quits after answering.
+    if (id !== null) window.setTimeout(() => theShell.quitView(id), 0);
+  });
   // Published before the root view opens: its first script attaches through it.
   window.brevantShell = api;
   if (config.rootUrl !== null) api.openRoot(config.rootUrl);

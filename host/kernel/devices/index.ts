@@ -6,12 +6,14 @@ import { IsolatedWebSites, installIsolatedWebSites } from './isolatedWebSite';
 import { LegacyDevices, installLegacyDevices } from './legacy';
 import { EmulatedKeyboards } from './keyboards';
 import { DeviceRegistry, installDeviceRegistry } from './registry';
+import { DeviceStepWatch } from './deviceStep';
 import { SmartCardReaders } from './smartCard';
 import { SerialPortDevices, installSerialPorts } from './serialPort';
 import { TesselDevices, installTessel } from './tessel';
 
 export { DeviceRegistry, STOPPED, STARTING, STARTED, ERROR, type HostDevice, type DeviceBehaviour } from './registry';
 export { TesselDevices, TESSEL } from './tessel';
+export { DeviceStepWatch, type DeviceStepOutcome, type DeviceStepState } from './deviceStep';
 export { SerialPortDevices, SerialHardware, SERIAL_PORT, type SerialPeripheral, type SerialWrite } from './serialPort';
 export { LegacyDevices } from './legacy';
 export { EmulatedKeyboard, EmulatedKeyboards, EMULATED_KEYBOARD, keyFor, type KeyPress } from './keyboards';
@@ -28,6 +30,8 @@ export class DevicesState {
   readonly keyboards: EmulatedKeyboards;
   readonly smartCards: SmartCardReaders;
   readonly isolatedWebSites: IsolatedWebSites;
+  /** The root page's device step, followed from its console. */
+  readonly step = new DeviceStepWatch();
 
   constructor(kernel: HostKernel, listeners: ListenerRegistry) {
     this.registry = new DeviceRegistry(kernel, listeners);

@@ -68,6 +68,16 @@ export class DeviceRegistry {
   ) {
     kernel.onContextRemoved((contextId) => {
       this.readyListeners = this.readyListeners.filter((l) => l.contextId !== contextId);
+      // What a page registered ends with it: the page that comes next (the root page after a
+      // restart) registers its devices afresh under the same names.
+      for (const device of this.registered()) {
+        if (device.contextId !== contextId) continue;
+        try {
+          this.unregister(device.name);
+        } catch (err) {
+          console.error(`host: device '${device.name}' of a page that has gone could not be unregistered:`, err);
+        }
+      }
     });
   }
 
@@ -164,6 +174,11 @@ export class DeviceRegistry {
     this.setState(device, STARTED);
     this.emitReady(device);
     this.finishStarts(device, null);
+  }
+
+  /** A running device's error has passed (its hardware is back): it runs on as it did. */
+  recovered(device: HostDevice): void {
+    if (device.state === STARTED) device.lastError = undefined;
   }
 
   /** A start has failed, or a running device reports an error. */

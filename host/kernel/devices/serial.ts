@@ -162,6 +162,18 @@ export class EmulatedSerialPort implements SerialPeripheral {
     if (device && device.ready) this.registry.failed(device, `host: serial port ${this.id} has gone`);
   }
 
+  /** The port is back: listed again, and its open device hears the hardware again. */
+  plugIn(): void {
+    if (this.connected) return;
+    this.connected = true;
+    this.partial = '';
+    this.skippingLine = false;
+    this.skippedLength = 0;
+    if (!this.registry.hardwareIds.some((id) => String(id) === String(this.id))) this.registry.hardwareIds.push(this.id);
+    const device = this.hardware?.device;
+    if (device) this.registry.recovered(device);
+  }
+
   cancelTimers(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();

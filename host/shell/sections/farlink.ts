@@ -59,19 +59,22 @@ export function farlinkSection(context: PanelContext): PanelSection {
 
   const calls = doc.createElement('table');
   calls.id = 'brevant-farlink-calls';
+  /** The error selects: each shows the error its method's next answer carries, until that answer is given. */
+  const errorSelects: Array<[ScriptedMethod, HTMLSelectElement]> = [];
   for (const method of SCRIPTED_METHODS) {
     const row = calls.insertRow();
     row.insertCell().textContent = method;
     const choices = errorChoices(method);
     if (choices.length) {
-      row.insertCell().appendChild(
-        select(`brevant-farlink-error-${method}`, `${method} next error`, [{ value: '', label: 'answers normally' }, ...choices], (value) => {
-          if (value === '') farlink.script.clear(method);
-          else farlink.script.failNext(method, scriptedError(/^\d+$/.test(value) ? Number(value) : value));
-          const delay = farlink.script.delayOf(method);
-          if (delay !== 0) farlink.script.setDelay(method, delay);
-        }),
-      );
+      const errorSelect = select(`brevant-farlink-error-${method}`, `${method} next error`, [{ value: '', label: 'answers normally' }, ...choices], (value) => {
+        if (value === '') farlink.script.clear(method);
+        // The next answer only: a form that asks again (Replace after the question) gets a plain answer.
+        else farlink.script.failNext(method, scriptedError(/^\d+$/.test(value) ? Number(value) : value), 1);
+        const delay = farlink.script.delayOf(method);
+        if (delay !== 0) farlink.script.setDelay(method, delay);
+      });
+      errorSelects.push([method, errorSelect]);
+      row.insertCell().appendChild(errorSelect);
     } else {
       row.insertCell();
     }
@@ -139,6 +142,11 @@ export function farlinkSection(context: PanelContext): PanelSection {
 
   let shown = '';
   const update = () => {
+    for (const [method, errorSelect] of errorSelects) {
+      const error = farlink.script.errorOf(method);
+      const value = error === undefined ? '' : 'code' in error ? String(error.code) : error.name;
+      if (errorSelect.value !== value && [...errorSelect.options].some((o) => o.value === value)) errorSelect.value = value;
+    }
     // Rebuilt only when something it shows changed, so a select being used is left alone.
     const servers = farlink.registration.servers;
     const key = JSON.stringify(servers.map((s) => [s.host, s.port, s.certificateValid, s.domainAuthentication, s.users, s.machines, s.recycleBin]));

@@ -68,36 +68,45 @@ export function kioskSection(context: PanelContext): PanelSection {
   const oldLabel = doc.createElement('label');
   oldLabel.append(oldWebView, ' Old web view (no BigInt)');
 
+  // Each On/Off pair shows the state that holds as its pressed button.
+  const maintenanceOn = actionButton(context, 'On', 'Maintenance mode on', () => kernel.maintenance.setActive(true));
+  const maintenanceOff = actionButton(context, 'Off', 'Maintenance mode off', () => kernel.maintenance.setActive(false));
+  const registeredOn = actionButton(context, 'On', `Registered elsewhere at ${DEFAULT_REGISTRATION_HOST}`, () => registerElsewhere(kernel.farlink));
+  const registeredOff = actionButton(context, 'Off', 'The registration is lost', () => loseRegistration(kernel.farlink));
+  const press = (on: HTMLButtonElement, off: HTMLButtonElement, holds: boolean) => {
+    on.setAttribute('aria-pressed', String(holds));
+    off.setAttribute('aria-pressed', String(!holds));
+  };
+  const css = doc.createElement('style');
+  css.textContent = `#brevant-section-kiosk button[aria-pressed="true"] { background: #2d4f7c; border-color: #8ab4f8; color: #fff; font-weight: 600; }`;
+
   element.append(
+    css,
     state,
     row(actionButton(context, 'Escape gesture', 'Counts the gesture as performed and fires its event', () => void kernel.kiosk.performEscGesture())),
-    row(
-      label('Maintenance '),
-      actionButton(context, 'On', 'Maintenance mode on', () => kernel.maintenance.setActive(true)),
-      actionButton(context, 'Off', 'Maintenance mode off', () => kernel.maintenance.setActive(false)),
-    ),
+    row(label('Maintenance '), maintenanceOn, maintenanceOff),
     row(label('Emergency '), emergency),
-    row(
-      label('Registered '),
-      actionButton(context, 'On', `Registered elsewhere at ${DEFAULT_REGISTRATION_HOST}`, () => registerElsewhere(kernel.farlink)),
-      actionButton(context, 'Off', 'The registration is lost', () => loseRegistration(kernel.farlink)),
-    ),
+    row(label('Registered '), registeredOn, registeredOff),
     row(oldLabel),
   );
+  // A press shows at once, not at the panel's next round.
+  for (const b of [maintenanceOn, maintenanceOff, registeredOn, registeredOff]) b.addEventListener('click', () => update());
 
-  const update = () => {
+  function update(): void {
     const reg = kernel.farlink.registration;
     const mode = kernel.settings.delivered().debug;
     const current = mode && typeof mode === 'object' && !Array.isArray(mode) ? String((mode as Record<string, unknown>).emergencyMode ?? 'NONE') : 'NONE';
     if (doc.activeElement !== emergency && (EMERGENCY_MODES as readonly string[]).includes(current)) emergency.value = current;
     oldWebView.checked = context.shell()?.oldWebView ?? false;
+    press(maintenanceOn, maintenanceOff, kernel.maintenance.active);
+    press(registeredOn, registeredOff, reg.registered);
     state.textContent = [
       `gesture ${kernel.kiosk.escGesturePerformed ? 'performed' : 'never performed'}`,
       `maintenance ${kernel.maintenance.active ? 'on' : 'off'}`,
       `emergency ${current}`,
       reg.registered && reg.connection ? `registered as ${reg.machineName || '?'} at ${reg.connection.server}` : 'not registered',
     ].join(' · ');
-  };
+  }
   update();
   return { element, update };
 }

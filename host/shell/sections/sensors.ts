@@ -1,5 +1,5 @@
-// The "Sensors" section: per emulated port, buttons for each product that can report, and a field
-// for any line from the hardware side.
+// The "Sensors" section: per emulated port, a plug to pull and put back, buttons for each product
+// that can report, and a field for any line from the hardware side.
 import { XDOTX_CODE } from '../peripherals';
 import { actionButton, sectionElement, type PanelContext, type PanelSection } from './section';
 
@@ -12,13 +12,27 @@ export function sensorsSection(context: PanelContext): PanelSection {
     none.textContent = 'No emulated ports (npm start -- --peripherals FILE)';
     section.appendChild(none);
   }
+  const plugs: Array<() => void> = [];
   for (const line of lines) {
     const box = doc.createElement('div');
     box.className = 'port';
     box.dataset.port = String(line.id);
     const name = doc.createElement('div');
     name.className = 'head';
-    name.textContent = `Port ${line.id}`;
+    name.textContent = `Port ${line.id} `;
+    // The cable pulled and put back: the port goes away under the device that has it open.
+    const plug = actionButton(context, 'Unplug', `Port ${line.id} goes away, as when its cable is pulled`, () => {
+      if (line.port.connected) line.port.unplug();
+      else line.port.plugIn();
+      showPlug();
+    });
+    plug.className = 'plug';
+    const showPlug = () => {
+      plug.textContent = line.port.connected ? 'Unplug' : 'Plug in';
+      plug.title = line.port.connected ? `Port ${line.id} goes away, as when its cable is pulled` : `Port ${line.id} comes back`;
+    };
+    plugs.push(showPlug);
+    name.appendChild(plug);
     box.appendChild(name);
     for (const product of line.controller?.products.values() ?? []) {
       const row = doc.createElement('div');
@@ -57,5 +71,5 @@ export function sensorsSection(context: PanelContext): PanelSection {
     box.appendChild(form);
     section.appendChild(box);
   }
-  return { element: section };
+  return { element: section, update: () => plugs.forEach((show) => show()) };
 }

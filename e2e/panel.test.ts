@@ -203,7 +203,11 @@ describe('the side panel with the sample XDotX', () => {
     const rows = await s.page.locator(guesses).allTextContents();
     expect(rows[0]).toContain(`"kiosk@localhost:${port}/browser-site/index.html"]}→ "http://kiosk@localhost:${port}/browser-site/index.html"`);
     expect(rows[1]).toContain(`"http://kiosk@127.0.0.1:${port}/browser-site/page2.html"`);
-    await s.page.waitForSelector(`#brevant-status-views td:text-is("http://kiosk@127.0.0.1:${port}/browser-site/page2.html")`, { timeout: DEADLINE });
+    // The views table lets a long address wrap after its slashes: its cell holds several text nodes.
+    const shownUrl = `http://kiosk@127.0.0.1:${port}/browser-site/page2.html`;
+    const cell = s.page.locator('#brevant-status-views td', { hasText: shownUrl });
+    await cell.waitFor({ timeout: DEADLINE });
+    expect(await cell.textContent()).toBe(shownUrl);
     // Nowhere in the panel: not in the calls that set the URL or suggest, not in the views, not in the log.
     const set = await s.page.locator('#brevant-calls li[data-method="ui.views.web.url"]').allTextContents();
     expect(set.some((row) => row.includes(`"http://kiosk@127.0.0.1:${port}/browser-site/page2.html"`))).toBe(true);

@@ -1,43 +1,69 @@
 // A loopback web site for the kiosk browser, served by the shell under /browser-site/: linked
-// pages, one that the browser window's URL filter refuses, a slow one, one that fails, a download
-// and a multi-page PDF; a search page; and a suggestion service answering the toolbar request with
-// XML from a word list after a short delay. The stand-in's hosts for search and suggestions are
-// mapped here, so that the pages' HTTPS addresses land on this site.
+// pages, one that the browser window's URL filter refuses, a slow one, one that fails, downloads (a
+// multi-page PDF, a file no app opens, a large file that arrives slowly); a search page; and a
+// suggestion service answering the toolbar request with XML from a word list after a short delay.
+// The public hosts the pages and the suggestions address are mapped here, so that the kiosk
+// browser stays on this site.
 import type http from 'node:http';
 
 export const SITE_PREFIX = '/browser-site/';
 export const SUGGESTION_DELAY_MS = 150;
 export const SLOW_PAGE_MS = 1500;
+/** The large download: its size, and the pieces it arrives in, one every LARGE_FILE_PIECE_MS. */
+export const LARGE_FILE_BYTES = 1024 * 1024;
+export const LARGE_FILE_PIECES = 16;
+export const LARGE_FILE_PIECE_MS = 100;
+
+/** Where the site answers for the example hosts that the suggestions name. */
+export const HOSTS_PREFIX = SITE_PREFIX + 'hosts/';
+const EXAMPLE_HOSTS = ['example.com', 'example.org', 'example.net'];
 
 /** Public hosts the browser pages address, and where the stand-in serves them. */
 export const STAND_IN_HOSTS: Readonly<Record<string, string>> = {
   'www.google.com': SITE_PREFIX,
   'suggest.brevant.example': SITE_PREFIX,
+  ...Object.fromEntries(EXAMPLE_HOSTS.map((host) => [host, `${HOSTS_PREFIX}${host}/`])),
 };
 
-/** The loopback address of a URL on a stand-in host; other URLs come back unchanged. */
+/**
+ * The loopback address of a URL on a stand-in host, and of the site's own pages addressed as
+ * localhost on the shell's port (another origin to the browser, which would keep the shell from
+ * following the page); other URLs come back unchanged.
+ */
 export function mapStandInUrl(url: string, origin: string): string {
-  const m = /^https?:\/\/([^/?#:]+)(?::\d+)?(\/[^?#]*)?([?#].*)?$/i.exec(url);
+  const m = /^(https?):\/\/([^/?#:]+)(?::(\d+))?(\/[^?#]*)?([?#].*)?$/i.exec(url);
   if (!m) return url;
-  const prefix = STAND_IN_HOSTS[m[1].toLowerCase()];
+  const host = m[2].toLowerCase();
+  const path = m[4] ?? '/';
+  if (host === 'localhost') {
+    const own = new URL(origin);
+    const scheme = m[1].toLowerCase();
+    const defaultPort = (protocol: string) => (protocol === 'https' ? '443' : '80');
+    const same = scheme + ':' === own.protocol && (m[3] ?? defaultPort(scheme)) === (own.port || defaultPort(scheme));
+    return same && path.startsWith(SITE_PREFIX) ? origin + path + (m[5] ?? '') : url;
+  }
+  const prefix = STAND_IN_HOSTS[host];
   if (!prefix) return url;
-  const path = (m[2] ?? '/').replace(/^\//, '');
-  return origin + prefix + path + (m[3] ?? '');
+  return origin + prefix + path.replace(/^\//, '') + (m[5] ?? '');
 }
 
-export const WORDS = [
-  'weather today', 'weather tomorrow', 'weather radar', 'web browser', 'webcam', 'wedding',
-  'example.com', 'example.org/docs', 'https://example.net/a', 'kiosk', 'kiosk mode', 'kiosk software',
-  'museum', 'museum opening hours', 'map', 'map of the city', 'maple syrup', 'train times', 'train station',
-  'translate', 'news', 'news today', 'localhost:8470/browser-site/', 'pdf reader', 'print',
-];
+/** The suggestions: phrases, and addresses in the forms the address classification tells apart. */
+export function suggestionWords(port: number): string[] {
+  return [
+    'weather today', 'weather tomorrow', 'weather radar', 'web browser', 'webcam', 'wedding',
+    'example.com', 'example.org/docs', 'https://example.net/a', 'kiosk', 'kiosk mode', 'kiosk software',
+    'museum', 'museum opening hours', 'map', 'map of the city', 'maple syrup', 'train times', 'train station',
+    'translate', 'news', 'news today', `localhost:${port}${SITE_PREFIX}`, 'pdf reader', 'print',
+  ];
+}
 
 const escapeXml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** The toolbar reply for a term: every word that begins with it (or holds it), at most ten. */
-export function suggestionXml(term: string): string {
+export function suggestionXml(term: string, port: number): string {
   const t = term.toLowerCase();
-  const found = t === '' ? [] : WORDS.filter((w) => w.startsWith(t)).concat(WORDS.filter((w) => !w.startsWith(t) && w.includes(t))).slice(0, 10);
+  const words = suggestionWords(port);
+  const found = t === '' ? [] : words.filter((w) => w.startsWith(t)).concat(words.filter((w) => !w.startsWith(t) && w.includes(t))).slice(0, 10);
   return (
     '<?xml version="1.0"?><toplevel>' +
     found.map((w) => `<CompleteSuggestion><suggestion data="${escapeXml(w)}"/></CompleteSuggestion>`).join('') +
@@ -80,7 +106,63 @@ const LINKS =
   '<a href="slow.html">A slow page</a>' +
   '<a href="fails.html">A page that fails</a>' +
   '<a href="files/report.pdf" download="report.pdf">Download a PDF (10 pages)</a>' +
-  '<a href="files/data.bin" download="data.bin">Download a file no app opens</a>';
+  '<a href="files/data.bin" download="data.bin">Download a file no app opens</a>' +
+  '<a href="files/large.txt" download="large.txt">Download a large file slowly (1 MB)</a>';
+
+let large: Buffer | undefined;
+
+/** The text of the large download: numbered lines, exactly LARGE_FILE_BYTES long. */
+export function largeFile(): Buffer {
+  if (large) return large;
+  const line = (n: number) => `Line ${String(n).padStart(6, '0')} of the large file, sent slowly so that its progress shows.\n`;
+  const lines: string[] = [];
+  let size = 0;
+  for (let n = 1; size < LARGE_FILE_BYTES; n++) {
+    lines.push(line(n));
+    size += lines[lines.length - 1].length;
+  }
+  large = Buffer.from(lines.join(''), 'latin1').subarray(0, LARGE_FILE_BYTES);
+  return large;
+}
+
+/** Sends a body with its length announced, in pieces with a pause between them; stops when the client goes. */
+function sendSlowly(res: http.ServerResponse, type: string, body: Buffer): Promise<void> {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return Promise.resolve();
+  }
+  const piece = Math.ceil(body.length / LARGE_FILE_PIECES);
+  return new Promise((resolve) => {
+    let at = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = undefined;
+      if (res.destroyed) return resolve();
+      const end = Math.min(body.length, at + piece);
+      res.write(body.subarray(at, end));
+      at = end;
+      if (at >= body.length) {
+        res.end();
+        return resolve();
+      }
+      timer = setTimeout(next, LARGE_FILE_PIECE_MS);
+    };
+    res.on('close', () => {
+      if (timer !== undefined) clearTimeout(timer);
+      resolve();
+    });
+    next();
+  });
+}
+
+/** The page the site shows for an address on one of the example hosts. */
+function hostPage(path: string): string | undefined {
+  const m = /^([^/]+)(\/.*)?$/.exec(path);
+  if (!m || !EXAMPLE_HOSTS.includes(m[1])) return undefined;
+  const address = m[1] + (m[2] && m[2] !== '/' ? m[2] : '');
+  return page(address, `<p>The test site answers for ${escapeXml(m[1])} here.</p><a href="${SITE_PREFIX}index.html">The test site</a>`);
+}
 
 const PAGES: Record<string, () => string> = {
   '': () => page('Brevant test site', LINKS),
@@ -104,7 +186,8 @@ export async function handleBrowserSite(req: http.IncomingMessage, res: http.Ser
   if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, 'text/plain', 'Method Not Allowed', { Allow: 'GET, HEAD' });
   if (path === 'complete/search') {
     await wait(SUGGESTION_DELAY_MS);
-    return send(res, 200, 'text/xml; charset=utf-8', suggestionXml(url.searchParams.get('q') ?? ''));
+    // The port the shell listens on, whatever the Host of the request says.
+    return send(res, 200, 'text/xml; charset=utf-8', suggestionXml(url.searchParams.get('q') ?? '', req.socket.localPort ?? 0));
   }
   if (path === 'search') {
     const q = url.searchParams.get('q') ?? '';
@@ -114,6 +197,11 @@ export async function handleBrowserSite(req: http.IncomingMessage, res: http.Ser
   if (path === 'fails.html') return send(res, 500, 'text/html; charset=utf-8', page('Server error', '<p>This page failed.</p>'));
   if (path === 'files/report.pdf') return send(res, 200, 'application/pdf', samplePdf(10));
   if (path === 'files/data.bin') return send(res, 200, 'application/octet-stream', Buffer.alloc(64, 7));
+  if (path === 'files/large.txt') return sendSlowly(res, 'text/plain; charset=utf-8', largeFile());
+  if (path.startsWith('hosts/')) {
+    const body = hostPage(path.slice('hosts/'.length));
+    if (body) return send(res, 200, 'text/html; charset=utf-8', body);
+  }
   const make = PAGES[path];
   if (make) return send(res, 200, 'text/html; charset=utf-8', make());
   send(res, 404, 'text/plain', 'Not Found');

@@ -1,8 +1,10 @@
 // The stand-in host's share of the kiosk browser in the shell: browser windows get the chrome
 // page; the pages' public hosts (search, suggestions) land on the loopback test site; a browser
 // view's frame raises its own page, block and download-start events (links it follows, a failed
-// response); the document viewer shows PDFs in the viewer page with `_brevantPdf` placed into it
-// and records its reports; and the accessibility overlay opens while its setting is on.
+// response); the document viewer shows PDFs in the viewer page with `_brevantPdf` placed into it,
+// records its reports and carries the host's close control; the block notice shows over the
+// browser view of the page that showed it; and the accessibility overlay opens while its setting
+// is on.
 import type { BrevantKernel } from '../kernel/index';
 import type { HttpClient } from '../kernel/network/backends';
 import type { ViewState } from '../kernel/ui/registry';
@@ -15,6 +17,13 @@ export const ACCESSIBILITY_PAGE = '/dist/apps/browser/accessibility/index.html';
 export const PDF_VIEWER_PAGE = '/dist/pdf-viewer/viewer.html';
 /** The reports kept: a bounded ring, oldest dropped first. */
 export const MAX_PDF_REPORTS = 200;
+/** The host's close control of a document viewer, and the block notice. */
+export const CLOSE_VIEWER_LABEL = 'Close document';
+export const BLOCK_NOTICE_TEXT = 'Blocked';
+/** Above every view, top-most ones included: the notice is the host's own. */
+const NOTICE_Z_INDEX = 1000000;
+const CLOSE_SIZE = 44;
+const CLOSE_MARGIN = 12;
 
 export interface PdfReport {
   viewId: number;
@@ -135,6 +144,114 @@ export function installBrowserHost(shell: Shell, kernel: BrevantKernel, win: Win
     }
     return false;
   };
+
+  // What the host draws over the views itself: each document viewer's close control, and the
+  // block notice. The shell's surface is wrapped so that both follow the views they sit on.
+  const doc = shell.screen.ownerDocument;
+  const closers = new Map<number, HTMLButtonElement>();
+  const rectOf = (state: ViewState) => (state.fullscreen ? views.screenRect() : views.rect(state));
+  const placeCloser = (state: ViewState) => {
+    if (state.kind !== 'viewer' || state.closed) return;
+    let button = closers.get(state.id);
+    if (!button) {
+      button = doc.createElement('button');
+      button.type = 'button';
+      button.className = 'brevant-viewer-close';
+      button.dataset.viewId = String(state.id);
+      button.setAttribute('aria-label', CLOSE_VIEWER_LABEL);
+      button.title = CLOSE_VIEWER_LABEL;
+      button.textContent = '\u2715';
+      Object.assign(button.style, {
+        position: 'absolute',
+        width: `${CLOSE_SIZE}px`,
+        height: `${CLOSE_SIZE}px`,
+        padding: '0',
+        border: '2px solid #fff',
+        borderRadius: '50%',
+        background: 'rgba(32, 33, 36, 0.85)',
+        color: '#fff',
+        font: '20px/1 sans-serif',
+        cursor: 'pointer',
+      });
+      button.addEventListener('click', () => {
+        const live = views.find(state.id);
+        if (live) views.close(live);
+      });
+      closers.set(state.id, button);
+      shell.screen.appendChild(button);
+    }
+    const rect = rectOf(state);
+    button.style.left = `${rect.left + rect.width - CLOSE_SIZE - CLOSE_MARGIN}px`;
+    button.style.top = `${rect.top + CLOSE_MARGIN}px`;
+    button.style.visibility = views.shown(state) ? 'visible' : 'hidden';
+    let frameZ = 0;
+    try {
+      frameZ = Number(shell.frameOf(state.id).style.zIndex) || 0;
+    } catch {
+      frameZ = state.layout.zIndex;
+    }
+    button.style.zIndex = String(frameZ + 1);
+  };
+  const dropCloser = (state: ViewState) => {
+    closers.get(state.id)?.remove();
+    closers.delete(state.id);
+  };
+
+  const notice = doc.createElement('div');
+  notice.dataset.part = 'block-notice';
+  Object.assign(notice.style, { position: 'absolute', display: 'none', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none', zIndex: String(NOTICE_Z_INDEX) });
+  const badge = doc.createElement('div');
+  badge.setAttribute('role', 'alert');
+  Object.assign(badge.style, { padding: '14px 24px', borderRadius: '8px', background: 'rgba(32, 33, 36, 0.92)', color: '#fff', font: '600 20px/1.2 sans-serif', whiteSpace: 'nowrap' });
+  // A no-entry sign, drawn: no font on the machine need carry the glyph.
+  const SVG = 'http://www.w3.org/2000/svg';
+  const sign = doc.createElementNS(SVG, 'svg');
+  sign.setAttribute('aria-hidden', 'true');
+  sign.setAttribute('viewBox', '0 0 24 24');
+  sign.setAttribute('width', '24');
+  sign.setAttribute('height', '24');
+  sign.style.verticalAlign = '-5px';
+  sign.style.marginRight = '10px';
+  const disc = doc.createElementNS(SVG, 'circle');
+  for (const [name, value] of [['cx', '12'], ['cy', '12'], ['r', '11'], ['fill', '#d93025']]) disc.setAttribute(name, value);
+  const bar = doc.createElementNS(SVG, 'rect');
+  for (const [name, value] of [['x', '5'], ['y', '10'], ['width', '14'], ['height', '4'], ['fill', '#fff']]) bar.setAttribute(name, value);
+  sign.append(disc, bar);
+  badge.append(sign, BLOCK_NOTICE_TEXT);
+  notice.appendChild(badge);
+  shell.screen.appendChild(notice);
+  const drawNotice = () => {
+    const dialogs = kernel.systemDialogs;
+    if (!dialogs.blockShown) {
+      notice.style.display = 'none';
+      return;
+    }
+    // Over the browser view of the window whose page showed it, else over the whole screen.
+    const browser = dialogs.blockContextId === null ? undefined : views.find(kernel.browserWindows.browserFor(dialogs.blockContextId));
+    const rect = browser && views.shown(browser) ? rectOf(browser) : views.screenRect();
+    Object.assign(notice.style, { display: 'flex', left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` });
+  };
+  kernel.systemDialogs.watch(drawNotice);
+
+  const surface = views.surface;
+  if (surface) {
+    views.attachSurface({
+      ...surface,
+      created: (state) => {
+        surface.created?.(state);
+        placeCloser(state);
+      },
+      layoutChanged: (state) => {
+        surface.layoutChanged?.(state);
+        placeCloser(state);
+        if (kernel.systemDialogs.blockShown) drawNotice();
+      },
+      closed: (state) => {
+        dropCloser(state);
+        surface.closed?.(state);
+      },
+    });
+  }
 
   // The overlay follows its setting: opened while it is on, closed when it goes off.
   let overlay: number | null = null;

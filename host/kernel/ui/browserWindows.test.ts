@@ -59,8 +59,9 @@ describe('browser windows', () => {
     ['a list', '[true]', /must be a JSON record/],
     ['no text', 7, /must be a JSON text/],
     ['a URL filter that is no list of rules', JSON.stringify({ hasUi: true, urlFilter: 'all' }), /urlFilter/],
-  ])('refuses a configuration that is %s with a clear error', (_name, config, message) => {
+  ])('refuses a configuration that is %s with a clear error, and makes no view', (_name, config, message) => {
     const reply = call(page('root'), 'ui.views.browser.create', config);
     expect(reply.error?.message ?? JSON.stringify(reply.error)).toMatch(message);
+    expect(kernel.views.all().filter((v) => v.kind !== 'page')).toEqual([]);
   });
 });

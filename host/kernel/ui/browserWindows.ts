@@ -26,6 +26,8 @@ export class BrowserWindows {
 
   /** Opens a window with its chrome; `createdBy` is the page (or shell view) that asked for it. */
   open(createdBy: number, config: Record<string, unknown>): BrowserWindow {
+    // Checked before anything is made: a refused filter leaves no half-made window behind.
+    const urlFilter = config.urlFilter === undefined || config.urlFilter === null ? undefined : checkRules(config.urlFilter, 'ui.views.browser.create: urlFilter');
     const chrome = this.views.create('web', createdBy, null);
     chrome.name = typeof config.name === 'string' ? config.name : 'browser';
     chrome.params = config;
@@ -34,7 +36,7 @@ export class BrowserWindows {
     // Shown once the chrome has placed it over its content area.
     browser.layout.isVisible = false;
     if (typeof config.startPage === 'string') browser.props.set('startPage', config.startPage);
-    if (config.urlFilter !== undefined && config.urlFilter !== null) browser.props.set('urlFilter', checkRules(config.urlFilter, 'ui.views.browser.create: urlFilter'));
+    if (urlFilter !== undefined) browser.props.set('urlFilter', urlFilter);
     this.byChrome.set(chrome.id, browser.id);
     this.launch?.(chrome.id, JSON.stringify(config));
     this.views.navigate(chrome, this.chromeUrl, 'push', false);

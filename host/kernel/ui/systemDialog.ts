@@ -19,8 +19,11 @@ export class SystemDialogs {
   /** Whether the block indicator shows now, and how often it was shown. */
   blockShown = false;
   blockShows = 0;
+  /** The page that showed the block indicator last: the shell draws it over that page's browser view. */
+  blockContextId: number | null = null;
   /** Told when a dialog opens or closes, or the block indicator changes (the shell draws them). */
   onChange: (() => void) | undefined;
+  private readonly watchers: Array<() => void> = [];
 
   constructor(private readonly kernel: HostKernel) {
     kernel.onContextRemoved((contextId) => {
@@ -28,10 +31,20 @@ export class SystemDialogs {
     });
   }
 
+  /** Tells `watcher` of every change, as `onChange` is told. */
+  watch(watcher: () => void): void {
+    this.watchers.push(watcher);
+  }
+
+  private changed(): void {
+    this.onChange?.();
+    for (const watcher of [...this.watchers]) watcher();
+  }
+
   show(contextId: number, message: string, callbackId: number): number {
     const dialog: SystemDialog = { id: ++this.last, contextId, message, callbackId, open: true };
     this.dialogs.set(dialog.id, dialog);
-    this.onChange?.();
+    this.changed();
     return dialog.id;
   }
 
@@ -45,7 +58,7 @@ export class SystemDialogs {
     const dialog = this.dialogs.get(dialogId);
     if (!dialog || !dialog.open) throw new Error(`host: no open system dialog ${dialogId}`);
     dialog.open = false;
-    this.onChange?.();
+    this.changed();
     this.kernel.callback(dialog.contextId, dialog.callbackId, ...values);
   }
 
@@ -54,13 +67,16 @@ export class SystemDialogs {
     if (!dialog) throw new HostError(`host: no system dialog ${describe(dialogId)}`);
     if (!dialog.open) return;
     dialog.open = false;
-    this.onChange?.();
+    this.changed();
   }
 
-  setBlock(shown: boolean): void {
-    if (shown) this.blockShows++;
+  setBlock(shown: boolean, contextId: number | null = null): void {
+    if (shown) {
+      this.blockShows++;
+      this.blockContextId = contextId;
+    }
     this.blockShown = shown;
-    this.onChange?.();
+    this.changed();
   }
 }
 
@@ -71,7 +87,7 @@ export function installSystemDialog(kernel: HostKernel, ids: CallbackIds, dialog
       return dialogs.show(call.context.id, message, ids.requireOwn(call.context, callbackId));
     },
     'ui.systemDialog.close': (_call, dialogId: unknown) => dialogs.close(dialogId),
-    'ui.systemDialog.showBlock': () => dialogs.setBlock(true),
+    'ui.systemDialog.showBlock': (call) => dialogs.setBlock(true, call.context.id),
     'ui.systemDialog.hideBlock': () => dialogs.setBlock(false),
   });
 }

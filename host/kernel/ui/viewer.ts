@@ -3,7 +3,7 @@
 import { HostError, type HostKernel } from '../HostKernel';
 import type { FileStore } from '../backends';
 import { describe } from '../describe';
-import { check, type ViewRegistry } from './registry';
+import { check, type ViewRegistry, type ViewState } from './registry';
 
 /** What the viewer shows, by MIME type and by file extension. */
 export const VIEWER_TYPES: Readonly<Record<string, string>> = {
@@ -27,6 +27,42 @@ export function viewerType(path: string, mimeType: string): string | undefined {
   if (given !== '') return Object.values(VIEWER_TYPES).includes(given) ? given : undefined;
   const extension = /\.([a-z0-9]+)$/i.exec(path.replace(/[?#].*$/, ''))?.[1]?.toLowerCase();
   return extension ? VIEWER_TYPES[extension] : undefined;
+}
+
+/** Whether a page of `ownerId`'s view (the view itself, or a view its pages made, and so on) made `view`. */
+function madeWithin(views: ViewRegistry, view: ViewState, ownerId: number): boolean {
+  const seen = new Set<number>();
+  for (let id: number | null = view.createdBy; id !== null && !seen.has(id); id = views.find(id)?.createdBy ?? null) {
+    if (id === ownerId) return true;
+    seen.add(id);
+  }
+  return false;
+}
+
+/**
+ * The document viewer a person sees on top of a window (the view `ownerId` and what its pages
+ * made): of the viewers shown, the one stacked highest, the newest among equals. Undefined when
+ * none shows (one that hid by itself is not in the way).
+ */
+export function topViewer(views: ViewRegistry, ownerId: number): ViewState | undefined {
+  const above = (a: ViewState, b: ViewState) =>
+    a.layout.topMost !== b.layout.topMost ? a.layout.topMost : a.layout.zIndex !== b.layout.zIndex ? a.layout.zIndex > b.layout.zIndex : a.id > b.id;
+  let top: ViewState | undefined;
+  for (const view of views.all()) {
+    if (view.kind === 'viewer' && views.shown(view) && madeWithin(views, view, ownerId) && (!top || above(view, top))) top = view;
+  }
+  return top;
+}
+
+/**
+ * The device's back key in a window as the viewer meets it: the window's top document viewer
+ * closes and the key goes no further. Gives the closed viewer, or undefined when none showed and
+ * the key is the window's app's.
+ */
+export function backToViewer(views: ViewRegistry, ownerId: number): ViewState | undefined {
+  const top = topViewer(views, ownerId);
+  if (top) views.close(top);
+  return top;
 }
 
 export function installViewer(kernel: HostKernel, views: ViewRegistry, files: () => FileStore | undefined): void {

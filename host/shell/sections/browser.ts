@@ -1,8 +1,10 @@
-// The "Browser" section: opens a kiosk browser window (address and toolbar flags editable), sends
-// the two browser commands, presses Back and Home, takes the network down and up, toggles idle,
-// changes the language, switches and resets accessibility, shows the accessibility state (its
-// filters and zoom laid over the screen) and the document viewer's page reports.
+// The "Browser" section: opens a kiosk browser window (address, URL filter and toolbar flags
+// editable), sends the two browser commands, presses Back (as the device's back key: the top
+// document viewer closes first) and Home, takes the network down and up, toggles idle, changes the
+// language, switches and resets accessibility, shows the accessibility state (its filters and zoom
+// laid over the screen) and the document viewer's page reports.
 import { SITE_PREFIX } from '../../browserSite/site';
+import { backToViewer } from '../../kernel/ui/viewer';
 import { actionButton, sectionElement, type PanelContext, type PanelSection } from './section';
 
 const FLAGS = [
@@ -12,6 +14,8 @@ const FLAGS = [
 const ON_BY_DEFAULT = new Set(['showToolBar', 'showBackButton', 'showForwardButton', 'showAddress', 'enableSuggestions', 'showToggleFullscreenButton', 'showLogoutButton', 'showStopButton', 'showHomeButton', 'showProgressBar']);
 /** Languages of the browser pages' string table. */
 const LANGUAGES = ['en', 'de', 'es', 'fr', 'pl', 'pt', 'it', 'nl'];
+/** The window's URL filter at first: the test site's refused page stays out. */
+const DEFAULT_URL_FILTER = `[{"path": "${SITE_PREFIX}blocked.html", "allow": false}]`;
 const FILTERS: Record<number, string> = { 0: 'grayscale(1)', 11: 'hue-rotate(-20deg) saturate(0.8)', 12: 'hue-rotate(20deg) saturate(0.8)', 13: 'hue-rotate(180deg) saturate(0.7)' };
 
 export function browserSection(context: PanelContext): PanelSection {
@@ -24,6 +28,25 @@ export function browserSection(context: PanelContext): PanelSection {
   url.setAttribute('aria-label', 'window address');
   url.value = (doc.defaultView?.location.origin ?? '') + SITE_PREFIX + 'index.html';
   url.style.width = '100%';
+  url.style.boxSizing = 'border-box';
+  const urlFilter = doc.createElement('textarea');
+  urlFilter.setAttribute('aria-label', 'URL filter');
+  urlFilter.title = 'The window\'s URL filter: a JSON list of rules {scheme, host, authority, path, query, fragment, allow, priority}; empty for none';
+  urlFilter.placeholder = 'URL filter: a JSON list of rules';
+  urlFilter.rows = 2;
+  urlFilter.spellcheck = false;
+  urlFilter.value = DEFAULT_URL_FILTER;
+  Object.assign(urlFilter.style, { display: 'block', width: '100%', boxSizing: 'border-box', resize: 'vertical', font: '12px/1.35 ui-monospace, monospace' });
+  /** The rules as written, undefined for an empty field (the window has no filter). */
+  const readUrlFilter = (): unknown => {
+    const text = urlFilter.value.trim();
+    if (text === '') return undefined;
+    try {
+      return JSON.parse(text);
+    } catch (err) {
+      throw new Error(`the URL filter is no JSON: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
   const flags = doc.createElement('div');
   flags.className = 'flags';
   const boxes = FLAGS.map((flag) => {
@@ -64,6 +87,7 @@ export function browserSection(context: PanelContext): PanelSection {
 
   element.append(
     url,
+    urlFilter,
     flags,
     row(
       actionButton(context, 'Open window', 'A browser window with the chrome, at this address', () => {
@@ -71,7 +95,8 @@ export function browserSection(context: PanelContext): PanelSection {
         for (const box of boxes) ui[box.dataset.flag!] = box.checked;
         const host = doc.defaultView?.brevantBrowserHost;
         if (!host) throw new Error('the browser host is not installed');
-        chrome = host.openWindow({ url: url.value, startPage: url.value, ui }).chrome;
+        const rules = readUrlFilter();
+        chrome = host.openWindow({ url: url.value, startPage: url.value, ...(rules === undefined ? {} : { urlFilter: rules }), ui }).chrome;
         context.note(`browser window ${chrome} opened`);
       }),
       actionButton(context, 'Close window', 'Closes the last window opened here', () => {
@@ -82,7 +107,12 @@ export function browserSection(context: PanelContext): PanelSection {
     row(
       actionButton(context, 'Navigate', 'The host command brevant.apps.browser.navigate with the address', () => kernel.kiosk.command('brevant.apps.browser.navigate', [url.value])),
       actionButton(context, 'Logout', 'The host command brevant.apps.browser.logout', () => kernel.kiosk.command('brevant.apps.browser.logout')),
-      actionButton(context, 'Back', 'The Back key of the window', () => kernel.apps.key(appOf().id, 'back')),
+      actionButton(context, 'Back', 'The Back key of the window, as on the device: its top document viewer closes first', () => {
+        const app = appOf();
+        const viewer = backToViewer(kernel.views, chrome!);
+        if (viewer) context.note(`document viewer ${viewer.id} closed`);
+        else kernel.apps.key(app.id, 'back');
+      }),
       actionButton(context, 'Home', 'The Home key of the window', () => kernel.apps.key(appOf().id, 'home')),
     ),
     row(

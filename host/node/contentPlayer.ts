@@ -1,16 +1,20 @@
 // A small stand-in for the content player's runtime, which a real content player adds to the facade
 // as `content`: named content variables with change listeners, and navigation to an element by its
 // tag. Pure script without Node built-ins, so that test pages can carry it in their bundles.
+import { ring, type Ring } from '../kernel/ring.mjs';
+
+/** Writes and navigations kept: a kiosk's actions write for weeks. The variables hold the latest values. */
+const HISTORY = 5000;
 
 export type VariableListener = (value: unknown) => void;
 
 export class ContentPlayerStandIn {
   /** The variables' values by name. */
   readonly variables = new Map<string, unknown>();
-  /** Every tag navigated to, in order. */
-  readonly navigations: string[] = [];
-  /** Every write, in order. */
-  readonly writes: Array<{ name: string; value: unknown }> = [];
+  /** The latest tags navigated to, in order; `dropped` counts those that went before them. */
+  readonly navigations: Ring<string> = ring(HISTORY);
+  /** The latest writes, in order. */
+  readonly writes: Ring<{ name: string; value: unknown }> = ring(HISTORY);
   private readonly listeners = new Map<string, VariableListener[]>();
 
   readonly runtime = {

@@ -121,6 +121,7 @@ describe('the scripted Nexmosphere controller over a long run', () => {
       expect([line.unknownLines.length, line.unknownLines.dropped, line.unknownLines.at(-1)]).toEqual([SERIAL_HISTORY, 7, `HELLO ${flood - 1}`]);
       expect([line.product(2).commands.length, line.product(2).commands.dropped]).toEqual([SERIAL_HISTORY, 7]);
       expect(line.product(2).settings.get(5)).toBe(String(flood - 1));
+      expect([line.port.hardware.written.length, line.port.hardware.written.dropped]).toEqual([SERIAL_HISTORY, 3 + 2 * flood - SERIAL_HISTORY]);
 
       // The sensor still answers by the zone written before its history went: 50 lies in zone 1.
       page.run('port.writeLine("X001A[]")');

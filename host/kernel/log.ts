@@ -1,7 +1,9 @@
-// "log.*": the host's log. Records are kept in order for tests to read; pages that subscribed
-// with "log.onMessage" hear of every record that another page writes.
+// "log.*": the host's log. The latest records are kept in order for tests and the panel to read
+// (a bounded history: a kiosk logs for weeks); pages that subscribed with "log.onMessage" hear of
+// every record that another page writes.
 import { HostError, type HostKernel } from './HostKernel';
 import { describe } from './describe';
+import { MAX_RING_CAPACITY, ring, type Ring } from './ring.mjs';
 import type { CallbackIds } from './uniqueId';
 
 export interface LogRecord {
@@ -31,7 +33,8 @@ interface Subscriber {
 }
 
 export class HostLog {
-  readonly records: LogRecord[] = [];
+  /** The latest records, oldest first; `dropped` counts those that went before them. */
+  readonly records: Ring<LogRecord> = ring(MAX_RING_CAPACITY);
   private readonly subscribers: Subscriber[] = [];
   private readonly writeListeners: Array<(record: LogRecord, at: number) => void> = [];
   private seq = 0;

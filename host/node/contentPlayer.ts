@@ -1,6 +1,10 @@
 // A small stand-in for the content player's runtime, which a real content player adds to the facade
 // as `content`: named content variables with change listeners, and navigation to an element by its
 // tag. Pure script without Node built-ins, so that test pages can carry it in their bundles.
+import { ring, type Ring } from '../kernel/ring.mjs';
+
+/** Writes and navigations kept: a kiosk's actions write for weeks. The variables hold the latest values. */
+const HISTORY = 5000;
 
 export type VariableListener = (value: unknown) => void;
 
@@ -10,12 +14,12 @@ export const RECENT_NAVIGATIONS = 20;
 export class ContentPlayerStandIn {
   /** The variables' values by name. */
   readonly variables = new Map<string, unknown>();
-  /** Every tag navigated to, in order. */
-  readonly navigations: string[] = [];
+  /** The latest tags navigated to, in order; `dropped` counts those that went before them. */
+  readonly navigations: Ring<string> = ring(HISTORY);
   /** The latest navigations with their times (Date.now()), oldest first. */
   readonly recentNavigations: Array<{ tag: string; at: number }> = [];
-  /** Every write, in order. */
-  readonly writes: Array<{ name: string; value: unknown }> = [];
+  /** The latest writes, in order. */
+  readonly writes: Ring<{ name: string; value: unknown }> = ring(HISTORY);
   private readonly listeners = new Map<string, VariableListener[]>();
 
   readonly runtime = {

@@ -30,6 +30,21 @@ describe('the content-script server', () => {
     expect(server.requests).toEqual(['Acme.tessel.Lamp.js', 'Acme.tessel.Bell.js']);
   });
 
+  it('keeps the latest requested names, and counts the ones that went before them', async () => {
+    server = await ContentServer.start({ files: { 'Acme.tessel.Lamp.js': 'lamp' } });
+    const capacity = server.requests.capacity;
+    const early = capacity + 9;
+    for (let sent = 0; sent < early; ) {
+      const batch = Math.min(50, early - sent);
+      const answers = await Promise.all(Array.from({ length: batch }, (_, i) => fetch(server!.url(`Acme.tessel.N${sent + i}.js`)).then((r) => r.status)));
+      expect(answers.every((status) => status === 404)).toBe(true);
+      sent += batch;
+    }
+    expect(await (await fetch(server.url('Acme.tessel.Lamp.js'))).text()).toBe('lamp');
+    expect([server.requests.length, server.requests.dropped, server.requests.total]).toEqual([capacity, 10, early + 1]);
+    expect(server.requests.at(-1)).toBe('Acme.tessel.Lamp.js');
+  });
+
   it.each([
     ['a file nobody provides', '/Acme.tessel.Missing.js', 404],
     ['a path out of the content folder', '/..%2Fsecret.txt', 404],

@@ -5,6 +5,7 @@ import http from 'node:http';
 import type { FileStore } from '../kernel/backends';
 import type { EnvironmentState } from '../kernel/system/environment';
 import { closeServer, listenOnLoopback } from './loopback';
+import { ring, type Ring } from '../kernel/ring.mjs';
 
 export interface ContentServerOptions {
   /** Scripts by file name; looked up before the store. */
@@ -15,6 +16,9 @@ export interface ContentServerOptions {
   folder?: string;
 }
 
+/** Requests kept: the server runs as long as the shell. */
+const REQUEST_HISTORY = 5000;
+
 export const DEFAULT_CONTENT_FOLDER = '/sdcard/Brevant/content/files';
 
 /** A content file name is one plain name: no folders, no way out of the content folder. */
@@ -23,8 +27,8 @@ function isPlainName(name: string): boolean {
 }
 
 export class ContentServer {
-  /** Every requested file name, in order. */
-  readonly requests: string[] = [];
+  /** The latest requested file names, in order; `dropped` counts those that went before them. */
+  readonly requests: Ring<string> = ring(REQUEST_HISTORY);
   readonly files = new Map<string, string>();
   private readonly server: http.Server;
   private origin = '';

@@ -118,7 +118,7 @@ async function runRoad(schedule: Schedule): Promise<number[]> {
     }
     // Two writes per event (isPickup, then isAlarm) after the two of the initial reading.
     const expected = 2 + 2 * (WARM_UP + EVENTS);
-    if (player.writes.length !== expected) throw new Error(`sensor road bench: ${player.writes.length} writes, not ${expected}`);
+    if (player.writes.total !== expected) throw new Error(`sensor road bench: ${player.writes.total} writes, not ${expected}`);
     return times;
   } finally {
     kernel.emulatedSerialPorts.dispose();

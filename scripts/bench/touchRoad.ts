@@ -43,7 +43,7 @@ async function runRoad(schedule: (task: () => void) => void): Promise<number[]> 
   try {
     // Detection, registration, the XTouch's four start-up lines 125 ms apart, and the initial reading.
     await waitUntil(() => player.writes.length >= WRITES_PER_REPORT, 'the XTouch and its action did not start', 50);
-    const initial = player.writes.length;
+    const initial = player.writes.total;
     const times = await timeToVariable(player, 'any', (i) => road.line.port.feed(touchLine(i % 2 === 0 ? 3 : 0) + '\r\n'), {
       warmUp: WARM_UP,
       count: REPORTS,
@@ -51,7 +51,8 @@ async function runRoad(schedule: (task: () => void) => void): Promise<number[]> 
     });
     // anyButton is the last of the five writes of each report: nothing came after it.
     const expected = initial + WRITES_PER_REPORT * (WARM_UP + REPORTS);
-    if (player.writes.length !== expected) throw new Error(`touch road bench: ${player.writes.length} writes, not ${expected}`);
+    // Counted over the whole run: the player keeps only its latest writes.
+    if (player.writes.total !== expected) throw new Error(`touch road bench: ${player.writes.total} writes, not ${expected}`);
     return times;
   } finally {
     road.close();

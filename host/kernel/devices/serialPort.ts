@@ -4,6 +4,8 @@
 import { HostError, type HostKernel } from '../HostKernel';
 import { describe } from '../describe';
 import type { DeviceRegistry, HostDevice } from './registry';
+import { ring, type Ring } from '../ring.mjs';
+import { SERIAL_HISTORY } from './serial';
 
 export const SERIAL_PORT = 'SerialPort';
 
@@ -19,7 +21,8 @@ export interface SerialPeripheral {
 }
 
 export class SerialHardware {
-  readonly written: SerialWrite[] = [];
+  /** The latest writes, as many as the emulated port's own history (`dropped` counts the rest). */
+  readonly written: Ring<SerialWrite> = ring(SERIAL_HISTORY);
   /** The device that has the port open. */
   device: HostDevice | undefined;
 

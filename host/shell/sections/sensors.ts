@@ -1,7 +1,21 @@
 // The "Sensors" section: per emulated port, a plug to pull and put back, buttons for each product
-// that can report, and a field for any line from the hardware side.
+// that can report, a field for any line from the hardware side, and how much its scripted
+// controller keeps of what it was sent.
+import type { NexmosphereController } from '../../kernel/devices/nexmosphere/controller';
+import { countText } from '../panel';
 import { XDOTX_CODE } from '../peripherals';
 import { actionButton, sectionElement, type PanelContext, type PanelSection } from './section';
+
+/** The controller's histories with their counts, "(N)" or "(N, M dropped)" as the panel's other lists. */
+export function controllerHistoryText(controller: NexmosphereController): string {
+  let length = 0;
+  let dropped = 0;
+  for (const product of controller.products.values()) {
+    length += product.commands.length;
+    dropped += product.commands.dropped;
+  }
+  return `controller: lines to products ${countText({ length, dropped })} · setting writes ${countText(controller.settingWrites)} · not understood ${countText(controller.unknownLines)}`;
+}
 
 export function sensorsSection(context: PanelContext): PanelSection {
   const { doc, peripherals: lines } = context;
@@ -13,6 +27,7 @@ export function sensorsSection(context: PanelContext): PanelSection {
     section.appendChild(none);
   }
   const plugs: Array<() => void> = [];
+  const histories: Array<() => void> = [];
   for (const line of lines) {
     const box = doc.createElement('div');
     box.className = 'port';
@@ -69,7 +84,23 @@ export function sensorsSection(context: PanelContext): PanelSection {
       input.value = '';
     });
     box.appendChild(form);
+    const controller = line.controller;
+    if (controller) {
+      const history = doc.createElement('div');
+      history.className = 'history';
+      history.title = 'The controller keeps the latest lines of each kind; the dropped ones went before them';
+      box.appendChild(history);
+      histories.push(() => {
+        const text = controllerHistoryText(controller);
+        if (history.textContent !== text) history.textContent = text;
+      });
+    }
     section.appendChild(box);
   }
-  return { element: section, update: () => plugs.forEach((show) => show()) };
+  const update = () => {
+    for (const show of plugs) show();
+    for (const show of histories) show();
+  };
+  update();
+  return { element: section, update };
 }

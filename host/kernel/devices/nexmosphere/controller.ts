@@ -1,7 +1,8 @@
 // A scripted Nexmosphere X-talk line: controllers at three-digit addresses that answer product-code
 // and serial-number queries, take setting writes, answer status requests and report on demand, the
 // way the hardware does: after the write, on the clock, one CR LF line each.
-import type { EmulatedSerialPort, LinePeripheral } from '../serial';
+import { SERIAL_HISTORY, type EmulatedSerialPort, type LinePeripheral } from '../serial';
+import { ring, type Ring } from '../../ring.mjs';
 import { findProductModel, paddedCode, type ProductModel } from './products/index';
 
 export interface NexmosphereProductOptions {
@@ -35,10 +36,10 @@ export class NexmosphereProduct {
   serialNumber: string;
   status: number;
   silent: boolean;
-  /** slot number to the value last written */
+  /** slot number to the value last written: the product's state, kept whatever its history drops */
   readonly settings = new Map<number, string>();
-  /** every line addressed to this product */
-  readonly commands: Array<{ readonly line: string; readonly at: number }> = [];
+  /** the latest lines addressed to this product, as long as the port's own history */
+  readonly commands: Ring<{ readonly line: string; readonly at: number }> = ring(SERIAL_HISTORY);
   respond: ProductResponder | undefined = undefined;
   /** what the product keeps of the lines it is sent (colour tables, programs, LEDs), and how it reports */
   model: ProductModel | undefined = undefined;
@@ -64,9 +65,13 @@ const CHANNEL_ACTIVATION = /^S112B\[(\d+):(ON|OFF)\]$/;
 
 export class NexmosphereController implements LinePeripheral {
   readonly products = new Map<number, NexmosphereProduct>();
-  readonly settingWrites: SettingWrite[] = [];
-  /** lines no controller on the line understood */
-  readonly unknownLines: string[] = [];
+  /**
+   * The latest setting writes and lines no controller on the line understood, as long as the
+   * port's own history: a kiosk's driver writes for weeks. What a product last had written to a
+   * slot stays in its `settings`.
+   */
+  readonly settingWrites: Ring<SettingWrite> = ring(SERIAL_HISTORY);
+  readonly unknownLines: Ring<string> = ring(SERIAL_HISTORY);
   autoTrigger: boolean | undefined = undefined;
   readonly channelStates = new Map<number, boolean>();
 
@@ -166,7 +171,7 @@ export class NexmosphereController implements LinePeripheral {
     this.port.send(text, delay ?? 0);
   }
 
-  /** The setting values of one product in the order they were written. */
+  /** The setting values of one product in the order they were written (the latest the history holds). */
   writesTo(address: number): string[] {
     return this.settingWrites.filter((w) => w.address === address).map((w) => `${w.slot}:${w.value}`);
   }

@@ -233,8 +233,14 @@ describe('the Kiosk and Farlink sections, the node service and Quit on the road 
     // The error was used by the first answer: the control says so.
     await s.page.waitForFunction(() => (document.getElementById('brevant-farlink-error-register') as HTMLSelectElement).value === '', undefined, { timeout: DEADLINE });
     expect(await error.locator('option:checked').textContent()).toBe('answers normally');
-    expect(await pressed('Registered elsewhere')).toBe('true');
+    // The error was spent on the first answer, before the registration: the Kiosk section shows the
+    // registration at the panel's next round.
     await machineRow(s.page, 'registration').locator('td', { hasText: 'registered as Hall 3' }).waitFor({ timeout: DEADLINE });
+    await s.page.waitForFunction(
+      () => document.querySelector('#brevant-section-kiosk button[title^="Registered elsewhere"]')?.getAttribute('aria-pressed') === 'true',
+      undefined,
+      { timeout: DEADLINE },
+    );
   });
 
   it('the node service runs while registered, and shows stopped, with why, after the unregistration', async () => {

@@ -71,11 +71,13 @@ describe('start-up and readings', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const dropped = await start({ terminationChar: VirtualKeyCode.Return }, 'first');
     const kept = await start({ terminationChar: VirtualKeyCode.Return, omitTerminationChar: false, keyboardSearchMode: KeyboardSearchMode.Last }, 'last');
+    const readers = (keyboard: EmulatedKeyboard) => host.kernel.devices.keyboards.readersOf(keyboard).map(({ device, choice }) => [device.name, choice]);
+    expect([readers(own), readers(scanner)]).toEqual([[['TesselInternal.EmulatedKeyboard.first', 'first']], [['TesselInternal.EmulatedKeyboard.last', 'last']]]);
     own.type('4006381333931', { terminate: true });
-    scanner.type('ID42', { terminate: true });
+    scanner.type('https://shop.example:8443/id/42', { terminate: true });
     await host.advance(5);
     expect(dropped.texts).toEqual(['4006381333931']);
-    expect(kept.texts).toEqual(['ID42\r']);
+    expect(kept.texts).toEqual(['https://shop.example:8443/id/42\r']);
     expect(keyboardDevice('first').lastData).toEqual({ text: '4006381333931' });
     await settled(dropped.device.shutdownAsync());
     await settled(kept.device.shutdownAsync());

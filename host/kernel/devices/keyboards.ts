@@ -32,9 +32,13 @@ export function keyFor(character: string): KeyPress {
   return { keyCode: 0, text: character };
 }
 
+/** How a started device chose its keyboard. */
+export type KeyboardChoice = 'first' | 'last';
+
 interface Collector {
   readonly device: HostDevice;
   readonly keyboard: EmulatedKeyboard;
+  readonly choice: KeyboardChoice;
   text: string;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
@@ -83,12 +87,13 @@ export class EmulatedKeyboards {
   constructor(private readonly registry: DeviceRegistry) {
     registry.defineType(EMULATED_KEYBOARD, {
       start: (device) => {
-        const keyboard = this.keyboardFor(device);
+        const choice = this.choiceOf(device);
+        const keyboard = choice === 'last' ? this.keyboards[this.keyboards.length - 1] : this.keyboards[0];
         if (!keyboard) {
           registry.failed(device, `host: no keyboard is attached for device '${device.name}'`);
           return;
         }
-        this.collectors.set(device.id, { device, keyboard, text: '', timer: undefined });
+        this.collectors.set(device.id, { device, keyboard, choice, text: '', timer: undefined });
         registry.started(device);
       },
       stop: (device) => this.release(device),
@@ -117,9 +122,17 @@ export class EmulatedKeyboards {
     return config !== null && typeof config === 'object' ? (config as Record<string, unknown>) : {};
   }
 
-  private keyboardFor(device: HostDevice): EmulatedKeyboard | undefined {
-    const last = this.settings(device).keyboardSearchMode === 1 && this.settings(device).hardwareDetectionMode === 2;
-    return last ? this.keyboards[this.keyboards.length - 1] : this.keyboards[0];
+  /**
+   * The started devices that collect from a keyboard, in the order they started, each with how it
+   * chose the keyboard: by position, never by the keyboard's or the device's name.
+   */
+  readersOf(keyboard: EmulatedKeyboard): Array<{ readonly device: HostDevice; readonly choice: KeyboardChoice }> {
+    return [...this.collectors.values()].filter((collector) => collector.keyboard === keyboard).map(({ device, choice }) => ({ device, choice }));
+  }
+
+  private choiceOf(device: HostDevice): KeyboardChoice {
+    const settings = this.settings(device);
+    return settings.keyboardSearchMode === 1 && settings.hardwareDetectionMode === 2 ? 'last' : 'first';
   }
 
   keyPressed(keyboard: EmulatedKeyboard, key: KeyPress): void {

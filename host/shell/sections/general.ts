@@ -1,7 +1,8 @@
 // The "General devices" section: keyboards to type a code into (with or without the termination
-// key), a distance slider and target toggle per MaxBotix sensor, each generic line device's scripted
+// key), each naming the started devices that read it, a distance slider and target toggle per MaxBotix sensor, each generic line device's scripted
 // answers beside a line field, and the started framework devices, whose published functions the
 // panel calls through the host as another page would.
+import type { EmulatedKeyboard } from '../../kernel/devices/keyboards';
 import { maxDistanceOf } from '../../kernel/devices/maxbotix';
 import { FrameworkCaller, parseArguments, type FrameworkDeviceInfo } from '../frameworkCalls';
 import { actionButton, sectionElement, type PanelContext, type PanelSection } from './section';
@@ -15,12 +16,30 @@ const text = (value: unknown): string => {
   }
 };
 
-function keyboardsBox(context: PanelContext): HTMLElement | null {
+const INTERNAL_KEYBOARD_PREFIX = 'TesselInternal.EmulatedKeyboard.';
+
+// A keyboard device takes a keyboard by position (its keyboardSearchMode), not by name: a keyboard
+// that shares a device's name need not be the one that device reads, and two devices may read one.
+const READERS_TITLE =
+  'A keyboard device reads the first attached keyboard, or the last one with keyboardSearchMode 1 (Last); names do not pair keyboards with devices';
+
+function readersText(context: PanelContext, keyboard: EmulatedKeyboard): string {
+  const readers = context.kernel.devices.keyboards.readersOf(keyboard);
+  if (readers.length === 0) return 'read by no started device';
+  const names = readers.map(({ device, choice }) => {
+    const name = device.name.startsWith(INTERNAL_KEYBOARD_PREFIX) ? device.name.slice(INTERNAL_KEYBOARD_PREFIX.length) : device.name;
+    return `${name} (${choice} keyboard)`;
+  });
+  return `read by ${names.join(', ')}`;
+}
+
+function keyboardsBox(context: PanelContext): { element: HTMLElement; update(): void } | null {
   const { doc, kernel } = context;
   const keyboards = kernel.devices.keyboards.keyboards;
   if (keyboards.length === 0) return null;
   const box = doc.createElement('div');
   box.className = 'keyboards';
+  const shown: Array<[EmulatedKeyboard, HTMLElement]> = [];
   for (const keyboard of keyboards) {
     const row = doc.createElement('form');
     row.className = 'keyboard';
@@ -39,10 +58,21 @@ function keyboardsBox(context: PanelContext): HTMLElement | null {
     const withReturn = actionButton(context, 'Type + Return', 'Types the code, then the Return key', type(true));
     withReturn.type = 'submit';
     row.addEventListener('submit', (event) => event.preventDefault());
-    row.append(label, input, withReturn, actionButton(context, 'Type', 'Types the code without a termination key', type(false)));
+    const readers = doc.createElement('span');
+    readers.className = 'readers';
+    readers.title = READERS_TITLE;
+    shown.push([keyboard, readers]);
+    row.append(label, input, withReturn, actionButton(context, 'Type', 'Types the code without a termination key', type(false)), readers);
     box.appendChild(row);
   }
-  return box;
+  const update = (): void => {
+    for (const [keyboard, readers] of shown) {
+      const textShown = readersText(context, keyboard);
+      if (readers.textContent !== textShown) readers.textContent = textShown;
+    }
+  };
+  update();
+  return { element: box, update };
 }
 
 function sensorRows(context: PanelContext): HTMLElement[] {
@@ -235,6 +265,7 @@ const style = `
 #brevant-section-general ul { margin: 2px 0; padding-left: 18px; }
 #brevant-section-general .framework-device { border-top: 1px solid #333; }
 #brevant-section-general .last-event, #brevant-section-general .answer { flex-basis: 100%; color: #9c9; overflow-wrap: anywhere; }
+#brevant-section-general .readers { flex-basis: 100%; color: #999; }
 `;
 
 export function generalSection(context: PanelContext): PanelSection {
@@ -246,7 +277,7 @@ export function generalSection(context: PanelContext): PanelSection {
   const activity = activityRow(context);
   element.appendChild(activity.element);
   const keyboards = keyboardsBox(context);
-  if (keyboards) element.appendChild(keyboards);
+  if (keyboards) element.appendChild(keyboards.element);
   element.append(...sensorRows(context), ...lineDeviceRows(context));
   const framework = frameworkDevices(context);
   element.appendChild(framework.element);
@@ -254,6 +285,7 @@ export function generalSection(context: PanelContext): PanelSection {
     element,
     update: () => {
       activity.update();
+      keyboards?.update();
       framework.update();
     },
   };

@@ -10,6 +10,9 @@ const arrayShift = Array.prototype.shift;
 /** Capacities stay at most this: shifting a larger array costs a copy of it on every push. */
 export const MAX_RING_CAPACITY = 10000;
 
+/** How many entries a history keeps when nothing calls for another length. */
+export const HISTORY_CAPACITY = 5000;
+
 /**
  * @template T
  * @param {number} capacity

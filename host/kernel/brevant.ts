@@ -9,6 +9,7 @@ import type { SettingsState } from './settings';
 import type { HostCall } from './types';
 import type { EnvironmentState } from './system/environment';
 import type { CallbackIds } from './uniqueId';
+import { HISTORY_CAPACITY, ring, type Ring } from './ring.mjs';
 
 const NAMESPACE = 'brevant';
 export const KIOSK_EVENTS = ['home', 'escGesture', 'back', 'command', 'quit', 'reset', 'resetStart', 'deviceData'] as const;
@@ -24,8 +25,8 @@ export interface KioskRequest {
 }
 
 export class KioskState {
-  /** Actions asked of the kiosk, oldest first (restart, quit, escape, deinstall, ...). */
-  readonly requests: KioskRequest[] = [];
+  /** The latest actions asked of the kiosk, oldest first (restart, quit, escape, deinstall, ...). */
+  readonly requests: Ring<KioskRequest> = ring(HISTORY_CAPACITY);
   escGesturePerformed = false;
   resetCompleted = true;
   logouts = 0;
@@ -96,7 +97,7 @@ export class KioskState {
     this.requests.push({ contextId, method, args: [...args] });
   }
 
-  /** The requests of one method, for tests. */
+  /** The latest requests of one method, for tests. */
   requested(method: string): KioskRequest[] {
     return this.requests.filter((r) => r.method === method);
   }

@@ -9,4 +9,6 @@ export interface Ring<T> extends Array<T> {
 
 export declare const MAX_RING_CAPACITY: number;
 
+export declare const HISTORY_CAPACITY: number;
+
 export declare function ring<T>(capacity: number): Ring<T>;

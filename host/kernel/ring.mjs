@@ -10,6 +10,27 @@ const arrayShift = Array.prototype.shift;
 /** Capacities stay at most this: shifting a larger array costs a copy of it on every push. */
 export const MAX_RING_CAPACITY = 10000;
 
+/** How many entries a history keeps when nothing calls for another length. */
+export const HISTORY_CAPACITY = 5000;
+
+// One push and one getter for every ring. A function made per ring would make each ring's shape
+// differ from the first one's, and V8 then takes its slow path for `shift`: a full ring of 5000
+// would cost a copy of every entry on each push.
+function push(...entries) {
+  for (const entry of entries) {
+    arrayPush.call(this, entry);
+    if (this.length > this.capacity) {
+      arrayShift.call(this);
+      this.dropped++;
+    }
+  }
+  return this.length;
+}
+
+function total() {
+  return this.dropped + this.length;
+}
+
 /**
  * @template T
  * @param {number} capacity
@@ -24,23 +45,8 @@ export function ring(capacity) {
   Object.defineProperties(items, {
     capacity: { value: capacity },
     dropped: { value: 0, writable: true },
-    total: {
-      get() {
-        return this.dropped + this.length;
-      },
-    },
-    push: {
-      value(...entries) {
-        for (const entry of entries) {
-          arrayPush.call(this, entry);
-          if (this.length > capacity) {
-            arrayShift.call(this);
-            this.dropped++;
-          }
-        }
-        return this.length;
-      },
-    },
+    total: { get: total },
+    push: { value: push },
   });
   return items;
 }

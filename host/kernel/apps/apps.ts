@@ -7,6 +7,7 @@ import type { ListenerRegistry } from '../listeners';
 import type { CallbackIds } from '../uniqueId';
 import type { HostCall } from '../types';
 import { RootMessages } from './root';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 /** An installed kiosk app as the host describes it. */
 export interface AppRecord {
@@ -95,12 +96,15 @@ export class AppsState {
   /** Configuration texts of installed apps by guid (the root app's comes from the settings). */
   readonly configs = new Map<string, string>([[BROWSER_APP_GUID, '{}']]);
   readonly rootMessages = new RootMessages();
-  readonly published: Published[] = [];
-  readonly subscriptions: Published[] = [];
+  // What pages asked of the apps, the latest calls of each kind: a kiosk asks for as long as it runs.
+  /** The events published ("apps.current.events.publish"); the host delivers none of them. */
+  readonly published: Ring<Published> = ring(HISTORY_CAPACITY);
+  /** The subscriptions asked for: a record of the calls, not who listens (nothing is delivered). */
+  readonly subscriptions: Ring<Published> = ring(HISTORY_CAPACITY);
   /** Private-data deletions asked for, with their three leading arguments. */
-  readonly deletions: Array<{ id: string; args: unknown[] }> = [];
+  readonly deletions: Ring<{ id: string; args: unknown[] }> = ring(HISTORY_CAPACITY);
   /** Script messages between apps ("apps.sendMessage"). */
-  readonly messages: Array<{ from: number; to: unknown; text: unknown }> = [];
+  readonly messages: Ring<{ from: number; to: unknown; text: unknown }> = ring(HISTORY_CAPACITY);
   readonly sources: AppsSources = {};
   /** Pages that asked for the node runtime, answered once it is prepared. */
   nodeJsPrepared = true;

@@ -1,8 +1,9 @@
 // "apps.root.sendMessage": messages to the root app. The root app's side is not a page of the
 // stand-in, so the host answers each method with a handler registered here (tests and other
-// method groups add theirs); every message is recorded.
+// method groups add theirs); the latest messages are recorded.
 import { HostError } from '../HostKernel';
 import { describe } from '../describe';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 import type { HostCall } from '../types';
 
 export const ROOT_MESSAGE_TAG = 'FD24BB4C0:';
@@ -23,7 +24,8 @@ export type RootMethod = (message: RootMessage, call: HostCall) => unknown;
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export class RootMessages {
-  readonly received: RootMessage[] = [];
+  /** The latest messages, oldest first. */
+  readonly received: Ring<RootMessage> = ring(HISTORY_CAPACITY);
   private readonly methods = new Map<string, RootMethod>();
 
   /** Answers a method; the handler's value is the reply (nothing gives "undefined"). */
@@ -35,7 +37,7 @@ export class RootMessages {
     return this.methods.has(method);
   }
 
-  /** The messages of one method, for tests. */
+  /** The latest messages of one method, for tests. */
   of(method: string): RootMessage[] {
     return this.received.filter((m) => m.method === method);
   }

@@ -17,6 +17,7 @@ import { HostError, type HostKernel } from '../HostKernel';
 import { describe } from '../describe';
 import type { CallbackIds } from '../uniqueId';
 import { STARTED, STARTING, type DeviceRegistry, type HostDevice } from './registry';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export const ISOLATED_WEB_SITE = 'IsolatedWebSite';
 /** The environment variable that says the host offers the type. */
@@ -81,8 +82,11 @@ export class IsolatedSite {
   ready = false;
   /** page messages that arrived after the page had closed or before it was ready, and were dropped */
   dropped = 0;
-  /** every message the page posted that reached the device */
-  readonly posted: Array<{ name: string; payload: unknown }> = [];
+  /**
+   * The latest messages the page posted that reached the device (a camera posts many a second);
+   * the device's last data is the latest one.
+   */
+  readonly posted: Ring<{ name: string; payload: unknown }> = ring(HISTORY_CAPACITY);
   view: IsolatedPageView | undefined;
   handler: ((message: IsolatedSiteMessage) => void) | undefined;
   readonly bridge: IsolatedSiteBridge;

@@ -5,6 +5,7 @@
 // termination key, kept or dropped, or, without one, after `waitForInputTimeoutInMilliseconds` of
 // silence. Each reading is a data record `{text}`, kept as the device's last data.
 import type { DeviceRegistry, HostDevice } from './registry';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export const EMULATED_KEYBOARD = 'EmulatedKeyboard';
 
@@ -44,8 +45,8 @@ interface Collector {
 }
 
 export class EmulatedKeyboard {
-  /** every key pressed, in order */
-  readonly pressed: KeyPress[] = [];
+  /** the latest keys pressed, in order (a scanner types for weeks); a reading in progress is its device's own */
+  readonly pressed: Ring<KeyPress> = ring(HISTORY_CAPACITY);
 
   constructor(
     readonly name: string,

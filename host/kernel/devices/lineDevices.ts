@@ -1,7 +1,8 @@
 // Generic line devices on emulated serial ports: scripted answers to given lines, each after its
 // delay (a probe "WHO" answered "SCALE-7"), and any line on demand, as a scale, a display or a
 // controller with a text protocol would.
-import type { EmulatedSerialPort, EmulatedSerialPortOptions, EmulatedSerialPorts, LinePeripheral } from './serial';
+import { SERIAL_HISTORY, type EmulatedSerialPort, type EmulatedSerialPortOptions, type EmulatedSerialPorts, type LinePeripheral } from './serial';
+import { ring, type Ring } from '../ring.mjs';
 
 export interface ScriptedAnswer {
   /** the whole line written to the device */
@@ -14,8 +15,8 @@ export interface ScriptedAnswer {
 
 export class ScriptedLineDevice implements LinePeripheral {
   readonly answers: ScriptedAnswer[];
-  /** lines it answered, in order */
-  readonly answered: string[] = [];
+  /** the latest lines it answered, in order, as many as the port's own history keeps */
+  readonly answered: Ring<string> = ring(SERIAL_HISTORY);
 
   constructor(
     readonly port: EmulatedSerialPort,

@@ -7,6 +7,7 @@ import { describe } from '../describe';
 import type { ListenerRegistration } from '../listeners';
 import type { CallbackIds } from '../uniqueId';
 import type { DeviceRegistry, HostDevice } from './registry';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export const TESSEL = 'Tessel';
 const NS = 'devices.tessel';
@@ -41,8 +42,8 @@ const names = (value: unknown, what: string): string[] => {
 export class TesselDevices {
   readonly records = new Map<number, TesselRecord>();
   readonly pending = new Map<number, PendingCall>();
-  /** Every answered call, for tests. */
-  readonly answered: Array<{ deviceId: number; method: string; answer: unknown }> = [];
+  /** The latest answered calls, for tests: a device is called for as long as the kiosk runs. */
+  readonly answered: Ring<{ deviceId: number; method: string; answer: unknown }> = ring(HISTORY_CAPACITY);
   private lastToken = 0;
 
   constructor(

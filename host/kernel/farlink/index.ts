@@ -8,6 +8,7 @@ import type { HostCall } from '../types';
 import type { CallbackIds } from '../uniqueId';
 import { FarlinkRegistration } from './registration';
 import { FarlinkScript, type ScriptedMethod } from './script';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export { FarlinkScript, SCRIPTED_METHODS, CODED_METHODS, HOST_CHECK_FAILURES, LOGIN_FAILURES, scriptedError, type ScriptedMethod, type ScriptedError, type AnswerDelay } from './script';
 export { FarlinkRegistration, registrationErrorNames, registrationErrors, RIGHT_ADD_MACHINES, RIGHT_EDIT_CONFIGURATIONS, RIGHT_EDIT_MACHINE_HARDWARE } from './registration';
@@ -57,13 +58,14 @@ export class FarlinkState {
   readonly registration = new FarlinkRegistration();
   /** Scripted errors and delays of the registration calls' answers. */
   readonly script = new FarlinkScript();
-  /** Every status event sent, oldest first. */
-  readonly statuses: StatusReport[] = [];
+  /** The latest status events sent, oldest first: a kiosk reports for as long as it runs. */
+  readonly statuses: Ring<StatusReport> = ring(HISTORY_CAPACITY);
   readonly blackboard = new Map<string, BlackboardEntry[]>();
   /** The one subscription of each page: a later one replaces it. */
   readonly subscriptions = new Map<number, ScriptJobSubscription>();
   readonly jobs = new Map<string, ScriptJob>();
-  readonly finished: ScriptJobResult[] = [];
+  /** The latest results of script jobs; what became of a job is its record's state in `jobs`. */
+  readonly finished: Ring<ScriptJobResult> = ring(HISTORY_CAPACITY);
   /** Completed synchronisations and started remote-view sessions, as announced by tests. */
   readonly fileSyncs: unknown[] = [];
   readonly vncSessions: unknown[] = [];

@@ -3,6 +3,7 @@
 // follow what a Farlink service would say (error records carry the service's codes).
 import { HostError } from '../HostKernel';
 import { describe } from '../describe';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export interface FarlinkServer {
   /** Host name as the forms send it. */
@@ -122,8 +123,8 @@ export class FarlinkRegistration {
   /** Whether a text is the master password, the stored value being plain text or a hash. */
   verifyMasterPassword: (password: string) => boolean = () => false;
   validateServerCertificate = true;
-  /** The arguments of every saveRegistrationInfo, oldest first. */
-  readonly saved: unknown[][] = [];
+  /** The arguments of the latest saveRegistrationInfo calls, oldest first. */
+  readonly saved: Ring<unknown[]> = ring(HISTORY_CAPACITY);
   private guidCount = 0;
   /** Tokens the sign-in page issued: each stands for one person on one server. */
   private readonly issued = new Map<string, { server: FarlinkServer; person: string }>();

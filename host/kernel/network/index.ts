@@ -9,6 +9,7 @@ import type { HostCall } from '../types';
 import type { CallbackIds } from '../uniqueId';
 import type { HttpClient, HttpRequestHandle, HttpResponseHead } from './backends';
 import { decodeText, encodeBytes } from './codec';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export type { HttpClient, HttpEvents, HttpRequest, HttpRequestHandle, HttpResponseHead } from './backends';
 export { decodeText, encodeText, encodeBytes, decodeBytes } from './codec';
@@ -103,7 +104,8 @@ export class NetworkState {
    * path no download may land on. Set with the program folders when the machine is installed.
    */
   requireWritable: (hostPath: string) => void = () => undefined;
-  readonly requests: AjaxRequestRecord[] = [];
+  /** The latest web requests of the pages, oldest first. */
+  readonly requests: Ring<AjaxRequestRecord> = ring(HISTORY_CAPACITY);
   readonly downloads = new Map<number, AndroidDownload>();
   readonly windowsDownloads = new Map<number, WindowsDownload>();
   private lastDownloadId = 0;

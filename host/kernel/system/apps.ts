@@ -4,6 +4,7 @@ import { HostError, type HostKernel } from '../HostKernel';
 import { describe } from '../describe';
 import type { ListenerRegistry } from '../listeners';
 import { extensionOf, type Files } from '../io/support';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export interface InstalledApp {
   id: number;
@@ -75,8 +76,8 @@ const handles = (app: InstalledApp, mimeType: string) =>
 export class SystemAppsState {
   readonly installed: InstalledApp[] = defaultInstalledApps();
   readonly launched = new Map<number, LaunchedSystemApp>();
-  /** Installs, updates and uninstalls asked for, oldest first. */
-  readonly requests: Array<{ method: string; args: unknown[] }> = [];
+  /** The latest installs, updates and uninstalls asked for, oldest first. */
+  readonly requests: Ring<{ method: string; args: unknown[] }> = ring(HISTORY_CAPACITY);
   private lastLaunch = 0;
 
   constructor(private readonly listeners: ListenerRegistry) {}

@@ -8,6 +8,7 @@ import { HostError, type HostKernel } from '../HostKernel';
 import { describe } from '../describe';
 import type { ListenerRegistry } from '../listeners';
 import { rulesAllow, type UrlRule } from './rules';
+import { HISTORY_CAPACITY, ring, type Ring } from '../ring.mjs';
 
 export type ViewKind = 'page' | 'web' | 'browser' | 'textInput' | 'video' | 'viewer';
 
@@ -101,13 +102,19 @@ export class ViewState {
   /** Properties of the view's kind by host name ("urlFilter", "zoom", "text", ...). */
   readonly props = new Map<string, unknown>();
   url = 'about:blank';
-  readonly history: string[] = [];
+  /**
+   * The back and forward list, oldest first, with the place the view is at. It keeps the latest
+   * entries, as a browser does: a page that moves on by itself for weeks would grow it for ever.
+   * Entries only join at the end (after the forward ones are cut), so the place stays right
+   * when the oldest goes.
+   */
+  readonly history: Ring<string> = ring(HISTORY_CAPACITY);
   historyIndex = -1;
   loading = false;
   error: PageError | undefined;
   title = '';
-  /** URLs the URL filter refused, oldest first. */
-  readonly blocked: string[] = [];
+  /** The latest URLs the URL filter refused, oldest first. */
+  readonly blocked: Ring<string> = ring(HISTORY_CAPACITY);
   /** The record of the last "ui.views.web.applyParams" (or the browser view's configuration). */
   params: unknown;
   engine = '';
@@ -116,8 +123,8 @@ export class ViewState {
   enableCustomView = false;
   interactive = true;
   fullscreen = false;
-  /** Counts of commands that leave no other trace (reload, print, invalidate, ...). */
-  readonly commands: Array<{ name: string; args: unknown[] }> = [];
+  /** The latest commands that leave no other trace (reload, print, invalidate, ...), oldest first. */
+  readonly commands: Ring<{ name: string; args: unknown[] }> = ring(HISTORY_CAPACITY);
   textInput: TextInputState = { text: '', selection: [0, 0], focused: false };
   video: VideoState = { path: '', state: 'idle', position: 0, duration: 0, width: 0, height: 0 };
   /** The value given with "ui.view.web.exit", once the view exited. */
@@ -140,7 +147,7 @@ export class ViewState {
     return (this.props.has(name) ? this.props.get(name) : initial) as T;
   }
 
-  /** Every command of that name, oldest first (for tests). */
+  /** The latest commands of that name, oldest first (for tests). */
   commandsNamed(name: string): unknown[][] {
     return this.commands.filter((c) => c.name === name).map((c) => c.args);
   }
@@ -268,8 +275,8 @@ export class ViewRegistry {
   softInputVisible = false;
   /** What "ui.views.web.systemChromeVersion" answers (the shell gives its browser's). */
   chromeVersion = '120.0.0.0';
-  /** Ids of closed views, oldest first (for tests). */
-  readonly closedLog: number[] = [];
+  /** Ids of the latest closed views, oldest first (for tests); `closedIds` keeps every one. */
+  readonly closedLog: Ring<number> = ring(HISTORY_CAPACITY);
   private readonly closeListeners: Array<(view: ViewState) => void> = [];
 
   constructor(

@@ -3,8 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, viewFrame, type ShellSession } from './chromium';
 import { BRIDGE_SCRIPT, startShellServer } from '../host/shell/server';
 import type { OpenViewOptions, ViewInfo } from '../host/shell/Shell';
 import type { CallRecord } from '../host/kernel/types';
@@ -28,12 +27,7 @@ async function openView(options: OpenViewOptions): Promise<ViewInfo> {
   return s.page.evaluate((o) => window.brevantShell!.openViewLoaded(o), options);
 }
 
-async function frameOf(id: number): Promise<Frame> {
-  const element = await s.page.$(`iframe[data-view-id="${id}"]`);
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${id}`);
-  return frame;
-}
+const frameOf = (id: number) => viewFrame(s.page, id);
 
 const log = (contextId?: number, method?: string): Promise<CallRecord[]> =>
   s.page.evaluate(([m, id]) => window.brevantShell!.log(m ?? undefined, id ?? undefined), [method ?? null, contextId ?? null] as const);

@@ -3,7 +3,7 @@
 // a download opened in the document viewer with its page reports, and fullscreen in and out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, viewFrame, type ShellSession } from './chromium';
 import type { CallRecord } from '../host/kernel/types';
 
 let s: ShellSession;
@@ -19,12 +19,7 @@ afterAll(async () => {
   await s?.close();
 });
 
-async function frameOf(id: number): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${id}`);
-  return frame;
-}
+const frameOf = (id: number) => viewFrame(s.page, id);
 
 const place = (id: number) =>
   s.page.evaluate((viewId) => {

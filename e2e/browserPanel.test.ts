@@ -7,7 +7,7 @@
 // suggestions' addresses stay on the test site.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { openShell, type ShellSession } from './chromium';
+import { kernelValue, openShell, viewFrame, type ShellSession } from './chromium';
 import type { CallRecord } from '../host/kernel/types';
 
 let s: ShellSession;
@@ -24,15 +24,10 @@ afterAll(async () => {
 
 const section = () => s.page.locator('#brevant-section-browser');
 const press = (name: string) => section().getByRole('button', { name, exact: true }).click();
-const kernel = <T>(read: string): Promise<T> => s.page.evaluate((code) => new Function('k', 'return ' + code)((window.brevantShell!.kernel as any)), read) as Promise<T>;
+const kernel = <T>(read: string): Promise<T> => kernelValue<T>(s.page, read);
 const log = (method: string): Promise<CallRecord[]> => s.page.evaluate((m) => window.brevantShell!.log(m), method);
 
-async function frameOf(id: number): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${id}`);
-  return frame;
-}
+const frameOf = (id: number) => viewFrame(s.page, id);
 
 const box = async (selector: string) => {
   const found = await s.page.locator(selector).boundingBox();
@@ -52,19 +47,19 @@ interface PanelWindow {
 async function openFromPanel(): Promise<PanelWindow> {
   if (!(await section().evaluate((d) => (d as HTMLDetailsElement).open))) await section().locator('summary').click();
   await section().getByLabel('window address').fill(site + 'index.html');
-  const before = await kernel<number>('k.browserWindows.windows().length');
+  const before = await kernel<number>('kernel.browserWindows.windows().length');
   await press('Open window');
-  await expect.poll(() => kernel<number>('k.browserWindows.windows().length')).toBe(before + 1);
-  const ids = await kernel<{ chrome: number; browser: number }>('((w) => ({ chrome: w.chrome.id, browser: w.browser.id }))(k.browserWindows.windows().at(-1))');
+  await expect.poll(() => kernel<number>('kernel.browserWindows.windows().length')).toBe(before + 1);
+  const ids = await kernel<{ chrome: number; browser: number }>('((w) => ({ chrome: w.chrome.id, browser: w.browser.id }))(kernel.browserWindows.windows().at(-1))');
   const chrome = await frameOf(ids.chrome);
   await chrome.waitForSelector('[data-part="content"]');
   const page = await frameOf(ids.browser);
   await page.waitForSelector('text=A page the URL filter refuses');
-  return { chromeId: ids.chrome, browserId: ids.browser, chrome, page, url: () => kernel<string>(`k.views.find(${ids.browser}).url`) };
+  return { chromeId: ids.chrome, browserId: ids.browser, chrome, page, url: () => kernel<string>(`kernel.views.find(${ids.browser}).url`) };
 }
 
 /** The document viewers a window's chrome opened. */
-const viewersOf = (w: PanelWindow) => () => kernel<number[]>(`k.views.all().filter((v) => v.kind === 'viewer' && v.createdBy === ${w.chromeId}).map((v) => v.id)`);
+const viewersOf = (w: PanelWindow) => () => kernel<number[]>(`kernel.views.all().filter((v) => v.kind === 'viewer' && v.createdBy === ${w.chromeId}).map((v) => v.id)`);
 
 async function frameWhere(part: string): Promise<Frame> {
   await expect.poll(() => s.page.frames().some((f) => f.url().includes(part)), { timeout: 10000 }).toBe(true);
@@ -82,8 +77,8 @@ describe('the panel\'s Browser section', () => {
     const chrome = await frameWhere('/apps/browser/browser/');
     await chrome.waitForSelector('button[aria-label=home]');
     expect(await chrome.$('button[aria-label=back]')).toBeNull();
-    const browserId = await kernel<number>("k.views.all().find((v) => v.kind === 'browser' && v.createdBy !== null && v.url.includes('/browser-site/')).id");
-    const url = () => kernel<string>(`k.views.find(${browserId}).url`);
+    const browserId = await kernel<number>("kernel.views.all().find((v) => v.kind === 'browser' && v.createdBy !== null && v.url.includes('/browser-site/')).id");
+    const url = () => kernel<string>(`kernel.views.find(${browserId}).url`);
     await expect.poll(url).toBe(site + 'index.html');
 
     await section().getByLabel('window address').fill(site + 'page2.html');
@@ -97,20 +92,20 @@ describe('the panel\'s Browser section', () => {
     await press('Home');
     await expect.poll(url).toBe(site + 'index.html');
     // Cleared before it went: the page it left and the start page, nothing older.
-    expect(await kernel<number>(`k.views.find(${browserId}).history.length`)).toBe(2);
+    expect(await kernel<number>(`kernel.views.find(${browserId}).history.length`)).toBe(2);
     await press('Logout');
     await expect.poll(async () => (await log('brevant.logout')).length).toBe(1);
 
     await press('Network down');
-    expect(await kernel<boolean>('k.connectivity.connected')).toBe(false);
+    expect(await kernel<boolean>('kernel.connectivity.connected')).toBe(false);
     await press('Network up');
-    expect(await kernel<boolean>('k.connectivity.connected')).toBe(true);
+    expect(await kernel<boolean>('kernel.connectivity.connected')).toBe(true);
     await press('Toggle idle');
-    expect(await kernel<boolean>('k.activityTracker.idle')).toBe(true);
+    expect(await kernel<boolean>('kernel.activityTracker.idle')).toBe(true);
     await press('Toggle idle');
-    expect(await kernel<boolean>('k.activityTracker.idle')).toBe(false);
+    expect(await kernel<boolean>('kernel.activityTracker.idle')).toBe(false);
     await section().getByLabel('language').selectOption('de');
-    expect(await kernel<string>('k.language.current')).toBe('de');
+    expect(await kernel<string>('kernel.language.current')).toBe('de');
     await section().getByLabel('language').selectOption('en');
   });
 
@@ -140,16 +135,16 @@ describe('the panel\'s Browser section', () => {
     expect(JSON.parse(given)).toEqual([{ path: '/browser-site/blocked.html', allow: false }]);
     const w = await openFromPanel();
     await w.page.click('text=A page the URL filter refuses');
-    await expect.poll(() => kernel<string[]>(`k.views.find(${w.browserId}).blocked`)).toEqual([site + 'blocked.html']);
+    await expect.poll(() => kernel<string[]>(`kernel.views.find(${w.browserId}).blocked`)).toEqual([site + 'blocked.html']);
     expect(await w.url()).toBe(site + 'index.html');
     expect(await w.page.textContent('body')).not.toContain('The URL filter should have kept this page out.');
     await press('Close window');
 
-    const windows = await kernel<number>('k.browserWindows.windows().length');
+    const windows = await kernel<number>('kernel.browserWindows.windows().length');
     await filter.fill('[{"path": "/browser-site/page2.html"}]');
     await press('Open window');
     await expect.poll(() => s.page.locator('#brevant-notes').textContent()).toMatch(/Open window: .*urlFilter: rule 0 needs 'allow' true or false/);
-    expect(await kernel<number>('k.browserWindows.windows().length')).toBe(windows);
+    expect(await kernel<number>('kernel.browserWindows.windows().length')).toBe(windows);
     await filter.fill(given);
   });
 
@@ -163,7 +158,7 @@ describe('the panel\'s Browser section', () => {
     expect(await notice.getByRole('alert').textContent()).toContain('Blocked');
     expect(await box('#brevant-screen [data-part=block-notice]')).toEqual(await box(`iframe[data-view-id="${w.browserId}"]`));
     await expect.poll(() => notice.isVisible(), { timeout: 5000 }).toBe(false);
-    expect(await kernel<boolean>('k.systemDialogs.blockShown')).toBe(false);
+    expect(await kernel<boolean>('kernel.systemDialogs.blockShown')).toBe(false);
     await press('Close window');
   });
 
@@ -239,7 +234,7 @@ describe('the panel\'s Browser section', () => {
       const [title, target] = [row, address].map((t) => t.replace('<port>', port));
       w ??= await openFromPanel();
       await w.chrome.fill('input[type=url]', typed);
-      const listId = await kernel<number>(`k.views.all().find((v) => v.createdBy === ${w.chromeId} && v.url.includes('/suggestions/')).id`);
+      const listId = await kernel<number>(`kernel.views.all().find((v) => v.createdBy === ${w.chromeId} && v.url.includes('/suggestions/')).id`);
       const list = await frameOf(listId);
       const choice = list.getByRole('option', { name: title, exact: true });
       await choice.waitFor();

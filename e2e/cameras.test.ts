@@ -2,13 +2,10 @@
 // hand-pose device, whose stand-in pages run as iframes of their own; the panel's buttons make those
 // pages post, the events come back through the root page, and the hand on the pad steers and clicks
 // the Windows client's pointer, which the panel draws.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallRecord } from '../host/kernel/types';
-import { repoRoot } from '../host/shell/server';
-import { openShell, type ShellSession } from './chromium';
+import { openSample, rootViewId, type ShellSession } from './chromium';
 
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 const DEADLINE = 20000;
 
 interface KernelView {
@@ -20,13 +17,9 @@ let rootId: number;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  s = await openShell({
-    root: '/dist/apps/brevant/index.html',
-    peripherals: path.join(samples, 'cameras.json'),
-    machine: { settings: path.join(samples, 'cameras.settings.json') },
-  });
+  s = await openSample('cameras');
   s.page.on('pageerror', (error) => pageErrors.push(error.message));
-  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+  rootId = await rootViewId(s.page);
 });
 
 afterAll(async () => {

@@ -1,9 +1,12 @@
-// Helpers for tests that drive the shell in a real Chromium: the machine's own browser through
-// playwright-core (never a downloaded one), headless, with a fresh profile, and the shell server
-// on a free port for each test file.
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+// Helpers for tests and benches that drive the shell in a real Chromium: the machine's own browser
+// through playwright-core (never a downloaded one), headless, with a fresh profile, and the shell
+// server on a free port for each test file; and the steps they share on it: a sample opened, a
+// view's frame, the kernel read, a state without events polled. The root app's roads are in
+// ./rootApp.ts.
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Frame, type Page } from 'playwright-core';
 import { findChromium } from '../host/shell/chromium';
-import { startShellServer, type ShellServer, type ShellServerOptions } from '../host/shell/server';
+import { repoRoot, startShellServer, type ShellServer, type ShellServerOptions } from '../host/shell/server';
 import type { ShellApi } from '../host/shell/page';
 
 export { findChromium };
@@ -70,6 +73,80 @@ export async function openShell(options: Omit<ShellServerOptions, 'port'> = {}, 
     await browser?.close().catch(() => undefined);
     await server.close();
     throw err;
+  }
+}
+
+/** The built root app, as the shell serves it. */
+export const ROOT_PAGE = '/dist/apps/brevant/index.html';
+
+const samples = path.join(repoRoot, 'host', 'shell', 'samples');
+
+/**
+ * The shell with the root app on one of the README's samples: `host/shell/samples/<sample>.json`
+ * for the peripherals and `<sample>.settings.json` for the settings, as `npm start` takes them.
+ */
+export function openSample(sample: string, browserOptions: BrowserOptions = {}): Promise<ShellSession> {
+  return openShell(
+    {
+      root: ROOT_PAGE,
+      peripherals: path.join(samples, `${sample}.json`),
+      machine: { settings: path.join(samples, `${sample}.settings.json`) },
+    },
+    browserOptions,
+  );
+}
+
+/** The root view's id of a shell served with one. */
+export async function rootViewId(page: Page): Promise<number> {
+  return (await page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+}
+
+/** The frame of a view, once the shell has put the view's iframe in the page. */
+export async function viewFrame(page: Page, id: number, timeout?: number): Promise<Frame> {
+  const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached', timeout });
+  const frame = await element.contentFrame();
+  if (!frame) throw new Error(`no frame for view ${id}`);
+  return frame;
+}
+
+/**
+ * Opens a page in a view of a fixed id and gives its frame. With `asRoot` the host treats the view
+ * as the root app's, so that one shell can start root pages one after another.
+ */
+export async function openViewAt(page: Page, view: { id: number; url: string; name: string; asRoot: boolean }): Promise<Frame> {
+  await page.evaluate(({ id, url, name, asRoot }) => {
+    const shell = window.brevantShell!;
+    if (asRoot) (shell.kernel as unknown as { environment: { rootContextId?: number } }).environment.rootContextId = id;
+    shell.openView({ url, id, name });
+  }, view);
+  return viewFrame(page, view.id);
+}
+
+/** A value read from the shell page's kernel: `read` is an expression over `kernel`, evaluated there. */
+export const kernelValue = <T>(page: Page, read: string): Promise<T> =>
+  page.evaluate((body) => new Function('kernel', `return (${body});`)(window.brevantShell!.kernel), read) as Promise<T>;
+
+/**
+ * Polls `check` until it gives a value (not undefined or false), for state that announces no change
+ * (a child process, the kernel's process table); fails naming `what` past the deadline.
+ */
+export async function until<T>(check: () => Promise<T | undefined | false> | T | undefined | false, what: string, ms = 20000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined && value !== false) return value as T;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Whether a process of this machine has that id (a zombie counts until it is reaped). */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -5,15 +5,14 @@
 // stand-in node service runs as a child process of the shell server, sets the start page and
 // announces readiness, and the player's iframe shows that page with section=0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import type { CallRecord } from '../host/kernel/types';
-import type { HostProcess } from '../host/kernel/system/process';
 import { announcedOrigin, NodeServiceControl, nodeServiceProgram, type NodeServiceState } from '../host/nodeService/program';
+import { alive, openShell, ROOT_PAGE, rootViewId, until, viewFrame, type ShellSession } from './chromium';
+import { openRegisteredRoot, remoteApps, screenShown } from './rootApp';
 
 const program = nodeServiceProgram({ controls: true });
-import { openShell, type ShellSession } from './chromium';
-
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
+/** How long a wait of these roads may take; every wait ends as soon as it holds. */
+const DEADLINE = 15000;
 
 interface Finished {
   id: unknown;
@@ -46,7 +45,7 @@ describe('the content host and script jobs in the shell', () => {
   beforeAll(async () => {
     s = await openShell({ root: ROOT_PAGE });
     s.page.on('pageerror', (error) => pageErrors.push(error.message));
-    rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+    rootId = await rootViewId(s.page);
     // the subscription of step 2 is in place once the root page has started up
     await s.page.waitForFunction(
       (id) => window.brevantShell!.log('farlink.scriptJob.setOnAddedCallback', id).length > 0 && window.brevantShell!.log('apps.prepareNodeJs', id).length > 0,
@@ -92,27 +91,6 @@ describe('the content host and script jobs in the shell', () => {
   });
 });
 
-/** Polls `check` until it gives a value; fails with `what` past the deadline. */
-async function until<T>(check: () => Promise<T | undefined | false> | T | undefined | false, what: string, ms = 15000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) return value as T;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** Whether a process of this machine has that id (a zombie counts until it is reaped). */
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 describe('the content player on a registered machine in the shell', () => {
   const GUID = 'guid-chromium';
   let s: ShellSession;
@@ -127,13 +105,8 @@ describe('the content player on a registered machine in the shell', () => {
   const log = (method?: string, contextId?: number): Promise<CallRecord[]> =>
     s.page.evaluate(([m, id]) => window.brevantShell!.log(m, id), [method, contextId] as const);
 
-  /** The kernel's record of the remote-app process, copied out of the page. */
-  const remoteApp = () =>
-    s.page.evaluate(() => {
-      const kernel = window.brevantShell!.kernel as unknown as { processes: { processes: Map<number, HostProcess> } };
-      const found = [...kernel.processes.processes.values()].find((p) => p.kind === 'remoteApp');
-      return found ? { status: found.status, starts: found.starts, environment: { ...found.environment }, stdOut: [...found.stdOut], stdErr: [...found.stdErr] } : null;
-    });
+  /** The kernel's record of the remote-app process. */
+  const remoteApp = async () => (await remoteApps(s.page))[0] ?? null;
 
   /** The player's state in the kernel's view registry. */
   const playerView = () =>
@@ -153,41 +126,24 @@ describe('the content player on a registered machine in the shell', () => {
       };
     }, playerId);
 
-  const frameOf = async (id: number): Promise<Frame> => {
-    const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached', timeout: 15000 });
-    const frame = await element.contentFrame();
-    if (!frame) throw new Error(`view ${id} has no frame`);
-    return frame;
-  };
+  const frameOf = (id: number) => viewFrame(s.page, id, DEADLINE);
 
   beforeAll(async () => {
     // No root view yet: the registration and the gesture must be in place before the root app reads them.
     s = await openShell({ root: null, machine: { remoteApp: program } });
     s.page.on('pageerror', (error) => pageErrors.push(error.message));
     s.page.on('console', (message) => consoleLines.push(message.text()));
-    rootId = await s.page.evaluate(
-      ([guid, url]) => {
-        const kernel = window.brevantShell!.kernel as unknown as {
-          farlink: { registration: { registered: boolean; connection: unknown } };
-          kiosk: { escGesturePerformed: boolean };
-        };
-        kernel.farlink.registration.registered = true;
-        kernel.kiosk.escGesturePerformed = true;
-        kernel.farlink.registration.connection = { server: 'farlink.brevant.test', port: 443, guid, token: 'token-chromium', validateServerCertificate: false };
-        return window.brevantShell!.openRoot(url);
-      },
-      [GUID, ROOT_PAGE] as const,
-    );
+    rootId = await openRegisteredRoot(s.page, { guid: GUID, token: 'token-chromium', validateServerCertificate: false, gesturePerformed: true });
     const stdOut = await until(async () => {
       const p = await remoteApp();
       return p && p.status === 'running' && NodeServiceControl.fromOutput(program, p.stdOut) !== undefined ? p.stdOut : undefined;
-    }, 'the node service to listen');
+    }, 'the node service to listen', DEADLINE);
     origin = announcedOrigin(stdOut)!;
     control = NodeServiceControl.fromOutput(program, stdOut)!;
     ready = await until(async () => {
       const state = await control.state();
       return state.ready ? state : undefined;
-    }, 'the node service to announce readiness');
+    }, 'the node service to announce readiness', DEADLINE);
     const created = (await log('ui.views.web.create', rootId))[0];
     playerId = created.result as number;
   });
@@ -225,7 +181,7 @@ describe('the content player on a registered machine in the shell', () => {
     // Registered with the gesture performed: the root component shows the content screen, which
     // shows the player; the player loads its start page once the service is ready.
     const root = await frameOf(rootId);
-    await root.waitForFunction(() => document.querySelector('[data-screen]')?.getAttribute('data-screen') === 'CONTENT', undefined, { timeout: 15000 });
+    await screenShown(root, 'CONTENT', DEADLINE);
 
     await s.page.waitForFunction(
       ([id, url]) => {
@@ -233,7 +189,7 @@ describe('the content player on a registered machine in the shell', () => {
         return kernel.views.find(id)?.url === url;
       },
       [playerId, startPage] as const,
-      { timeout: 15000 },
+      { timeout: DEADLINE },
     );
     const view = await playerView();
     expect(view).toMatchObject({ url: startPage, visible: true, blocked: [] });
@@ -246,7 +202,7 @@ describe('the content player on a registered machine in the shell', () => {
 
     // The iframe shows the stand-in content page, which read the section from its own address.
     const player = await frameOf(playerId);
-    await player.waitForFunction(() => document.documentElement.getAttribute('data-section') === '0', undefined, { timeout: 15000 });
+    await player.waitForFunction(() => document.documentElement.getAttribute('data-section') === '0', undefined, { timeout: DEADLINE });
     expect(player.url()).toBe(startPage);
     expect(await player.evaluate(() => document.getElementById('section')?.textContent)).toBe('section 0');
     expect(await s.page.evaluate((id) => (document.querySelector(`iframe[data-view-id="${id}"]`) as HTMLElement).style.visibility, playerId)).toBe('visible');
@@ -263,7 +219,7 @@ describe('the content player on a registered machine in the shell', () => {
   it('stops the node service when the root page goes, and leaves no process behind', async () => {
     const pid = ready.pid;
     await s.page.evaluate((id) => window.brevantShell!.closeView(id), rootId);
-    await until(() => !alive(pid), 'the node service to end');
+    await until(() => !alive(pid), 'the node service to end', DEADLINE);
     // the player went with the root page that made it
     expect(await s.page.evaluate((id) => window.brevantShell!.view(id) ?? null, playerId)).toBeNull();
     await s.close();

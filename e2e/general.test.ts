@@ -4,14 +4,10 @@
 // slider reach the root page as fired events (the scan wakes the idle kiosk and fills its content
 // variable), a scale line sent from the panel too, and the panel's call of the self-proxy's
 // `emitText` through the host shows `textEmitted`.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallRecord } from '../host/kernel/types';
-import { repoRoot } from '../host/shell/server';
-import { openShell, type ShellSession } from './chromium';
+import { openSample, rootViewId, type ShellSession } from './chromium';
 
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 const DEADLINE = 20000;
 
 interface KernelView {
@@ -23,13 +19,9 @@ let rootId: number;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  s = await openShell({
-    root: ROOT_PAGE,
-    peripherals: path.join(samples, 'general-demo.json'),
-    machine: { settings: path.join(samples, 'general-demo.settings.json') },
-  });
+  s = await openSample('general-demo');
   s.page.on('pageerror', (error) => pageErrors.push(error.message));
-  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+  rootId = await rootViewId(s.page);
 });
 
 afterAll(async () => {

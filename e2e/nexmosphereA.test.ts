@@ -4,12 +4,9 @@
 // action, so the colour it ends on is that action's: the XWave's swatch shows the colour SetColor sends
 // at start and again at the session reset that idleness brings, the LightMark's the one
 // SetColorOnActivityState ramps to when the kiosk goes idle.
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { repoRoot } from '../host/shell/server';
-import { openShell, type ShellSession } from './chromium';
+import { openSample, rootViewId, viewFrame, type ShellSession } from './chromium';
 
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 const DEADLINE = 30000;
 const PRODUCTS = ['Touch', 'Wave', 'Level', 'Snapper', 'Mark', 'Rgbw'];
 
@@ -24,13 +21,9 @@ let rootId: number;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  s = await openShell({
-    root: '/dist/apps/brevant/index.html',
-    peripherals: path.join(samples, 'nexmosphere-a.json'),
-    machine: { settings: path.join(samples, 'nexmosphere-a.settings.json') },
-  });
+  s = await openSample('nexmosphere-a');
   s.page.on('pageerror', (error) => pageErrors.push(error.message));
-  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+  rootId = await rootViewId(s.page);
   await s.page.waitForFunction(
     (names) => names.every((name) => (window.brevantShell!.kernel as unknown as KernelView).devices.registry.byName(name)?.state === 'Started'),
     PRODUCTS,
@@ -122,8 +115,8 @@ it("each light ends on its one action's colour: the XWave's at start and after t
 
 it('a pressed button reaches the root page as a fired event, its content variables and a wake-up', async () => {
   // The shell's content player is on the root page's facade: the sample's actions run in its content section.
-  const frame = await (await s.page.waitForSelector(`iframe[data-view-id="${rootId}"]`, { state: 'attached' })).contentFrame();
-  expect(await frame!.evaluate(() => typeof (window as unknown as { brevant: { content?: unknown } }).brevant.content)).toBe('object');
+  const frame = await viewFrame(s.page, rootId);
+  expect(await frame.evaluate(() => typeof (window as unknown as { brevant: { content?: unknown } }).brevant.content)).toBe('object');
   const before = (await fired()).length;
   const touch = s.page.locator('#brevant-section-nexmosphere-a .port[data-port="6"] .product[data-product="XTouch"]');
   await s.page.evaluate(() => (window.brevantShell!.kernel as unknown as KernelView).activityTracker.goIdle());

@@ -1,12 +1,9 @@
 // The side panel in Chromium with the presence, climate and tag samples: the root app finds the six
 // products on their two ports; a moved motion slider and a laid-on tag reach the root page as fired
 // events.
-import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { repoRoot } from '../host/shell/server';
-import { openShell, type ShellSession } from './chromium';
+import { openSample, rootViewId, type ShellSession } from './chromium';
 
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 const DEADLINE = 30000;
 
 interface KernelView {
@@ -17,12 +14,8 @@ let s: ShellSession;
 let rootId: number;
 
 beforeAll(async () => {
-  s = await openShell({
-    root: '/dist/apps/brevant/index.html',
-    peripherals: path.join(samples, 'nexmosphere-b.json'),
-    machine: { settings: path.join(samples, 'nexmosphere-b.settings.json') },
-  });
-  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+  s = await openSample('nexmosphere-b');
+  rootId = await rootViewId(s.page);
 });
 
 afterAll(async () => {

@@ -3,15 +3,10 @@
 // the report shows among the serial lines and reaches the root page as a fired event; a tap in the
 // root view is the person's input to the activity tracker. What a person types in a browser
 // window's address field shows in the panel without its password.
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
 import type { CallRecord } from '../host/kernel/types';
-import { repoRoot } from '../host/shell/server';
-import { openShell, type ShellSession } from './chromium';
+import { openSample, rootViewId, viewFrame, type ShellSession } from './chromium';
 
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 /** Long enough for detection and start on a slow machine; polling ends as soon as it holds. */
 const DEADLINE = 20000;
 
@@ -27,13 +22,9 @@ let rootId: number;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  s = await openShell({
-    root: ROOT_PAGE,
-    peripherals: path.join(samples, 'xdotx-demo.json'),
-    machine: { settings: path.join(samples, 'xdotx-demo.settings.json') },
-  });
+  s = await openSample('xdotx-demo');
   s.page.on('pageerror', (error) => pageErrors.push(error.message));
-  rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+  rootId = await rootViewId(s.page);
 });
 
 afterAll(async () => {
@@ -43,12 +34,7 @@ afterAll(async () => {
 const rootCalls = (method: string): Promise<CallRecord[]> =>
   s.page.evaluate(([m, id]) => window.brevantShell!.log(m, id), [method, rootId] as const);
 
-async function rootFrame(): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${rootId}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${rootId}`);
-  return frame;
-}
+const rootFrame = () => viewFrame(s.page, rootId);
 
 describe('the side panel with the sample XDotX', () => {
   it('shows the port and the dot, which the root app detects, registers and starts', async () => {
@@ -185,8 +171,7 @@ describe('the side panel with the sample XDotX', () => {
       (site) => window.brevantBrowserHost!.openWindow({ url: site, ui: { showToolBar: true, showAddress: true, enableSuggestions: true } }),
       s.server.url + 'browser-site/index.html',
     );
-    const element = await s.page.waitForSelector(`iframe[data-view-id="${ids.chrome}"]`, { state: 'attached' });
-    const chrome = (await element.contentFrame())!;
+    const chrome = await viewFrame(s.page, ids.chrome);
     const url = () => s.page.evaluate((id) => (window.brevantShell!.kernel as unknown as { views: { find(id: number): { url: string } } }).views.find(id).url, ids.browser);
     const typed = [
       // No scheme: what stands before the "@" is the user and the password, completed to http.

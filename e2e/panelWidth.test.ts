@@ -2,12 +2,9 @@
 // the sample's devices have started, every section is opened, and no word of a table cell, a
 // button or a label is broken over two lines, and no control reaches past the panel's right edge
 // (a table wider than the panel scrolls sideways, and what is inside it may lie beyond the edge).
-import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { repoRoot } from '../host/shell/server';
-import { openShell } from './chromium';
+import { openSample } from './chromium';
 
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 const DEADLINE = 20000;
 
 interface Fit {
@@ -18,11 +15,7 @@ interface Fit {
 
 describe('the side panel at its default width', () => {
   it.each(['xdotx-demo', 'nexmosphere-a', 'nexmosphere-b', 'general-demo', 'cameras'])('fits every section of the %s sample', async (sample) => {
-    const s = await openShell({
-      root: '/dist/apps/brevant/index.html',
-      peripherals: path.join(samples, `${sample}.json`),
-      machine: { settings: path.join(samples, `${sample}.settings.json`) },
-    });
+    const s = await openSample(sample);
     try {
       const status = '#brevant-section-status';
       await s.page.waitForSelector(`${status} #brevant-status-startup td:has-text("startup.rendered")`, { timeout: DEADLINE });

@@ -1,15 +1,9 @@
 // The registration status of a registered machine in Chromium, where the cascade is real: its
 // read-only fields keep the disabled look under the pointer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { openShell, type ShellSession } from './chromium';
-
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
-
-const screenShown = (frame: Frame, screen: string) =>
-  frame.waitForFunction((name) => document.querySelector('[data-screen]')?.getAttribute('data-screen') === name, screen, { timeout: 15000 });
-
-const panel = (page: Page, title: string) => page.click(`#brevant-section-kiosk button[title^="${title}"]`);
+import { openRootApp, pressKiosk, screenShown } from './rootApp';
 
 describe('registration status of a registered machine', () => {
   let s: ShellSession;
@@ -19,13 +13,11 @@ describe('registration status of a registered machine', () => {
   beforeAll(async () => {
     s = await openShell({ root: null }, { context: { viewport: { width: 1300, height: 900 } } });
     s.page.on('pageerror', (e) => errors.push(e.message));
-    await panel(s.page, 'Registered elsewhere');
-    await panel(s.page, 'Counts the gesture');
-    const id = await s.page.evaluate((url) => window.brevantShell!.openRoot(url), ROOT_PAGE);
-    const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-    frame = (await element.contentFrame())!;
+    await pressKiosk(s.page, 'Registered elsewhere');
+    await pressKiosk(s.page, 'Counts the gesture');
+    ({ frame } = await openRootApp(s));
     await screenShown(frame, 'CONTENT');
-    await panel(s.page, 'Counts the gesture');
+    await pressKiosk(s.page, 'Counts the gesture');
     await screenShown(frame, 'LOGIN');
     await frame.getByRole('button', { name: 'Log in using master password' }).click();
     await frame.getByLabel('Master-Password:').fill('master');

@@ -3,26 +3,8 @@
 // the start screen, the master password, and the forms by keyboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { openShell, type ShellSession } from './chromium';
-
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
-
-async function frameOf(page: Page, id: number): Promise<Frame> {
-  const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`view ${id} has no frame`);
-  return frame;
-}
-
-const screenShown = (frame: Frame, screen: string) =>
-  frame.waitForFunction((name) => document.querySelector('[data-screen]')?.getAttribute('data-screen') === name, screen, { timeout: 15000 });
-
-const kiosk = (page: Page, title: string) => page.click(`#brevant-section-kiosk button[title^="${title}"]`);
-
-async function openRootApp(s: ShellSession): Promise<Frame> {
-  const id = await s.page.evaluate((url) => window.brevantShell!.openRoot(url), ROOT_PAGE);
-  return frameOf(s.page, id);
-}
+import { openShell, ROOT_PAGE, type ShellSession } from './chromium';
+import { chooseLocation, gestureToLogin, logIn, openRootApp, pressKiosk, register, screenShown, unregister } from './rootApp';
 
 const registered = (page: Page) =>
   page.evaluate(() => {
@@ -38,7 +20,7 @@ describe('registration with a Farlink user, then login and the start screen', ()
   beforeAll(async () => {
     s = await openShell({ root: null }, { context: { viewport: { width: 1300, height: 900 } } });
     s.page.on('pageerror', (e) => errors.push(e.message));
-    frame = await openRootApp(s);
+    ({ frame } = await openRootApp(s));
     await screenShown(frame, 'FARLINK_INITIAL');
   });
 
@@ -63,13 +45,8 @@ describe('registration with a Farlink user, then login and the start screen', ()
     await frame.getByLabel('Server hostname').focus();
     await frame.getByRole('option', { name: 'online.brevant.com', exact: true }).click();
     expect(await frame.getByLabel('Server hostname').inputValue()).toBe('online.brevant.com');
-    await frame.waitForFunction(() => document.querySelectorAll('select[name="country"] option').length > 1);
-    await frame.getByLabel('Country').selectOption('Germany');
-    await frame.getByLabel('State').selectOption('Berlin');
-    await frame.getByLabel('Machine name').fill('Old kiosk');
-    await frame.getByLabel('Username').fill('operator');
-    await frame.getByLabel('Password').fill('operator');
-    await frame.getByRole('button', { name: 'Register' }).click();
+    await chooseLocation(frame, 'Germany', 'Berlin');
+    await register(frame, 'Old kiosk', 'operator', 'operator');
     const dialog = frame.getByRole('dialog');
     await dialog.getByText(/recycle bin/).waitFor();
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -81,20 +58,14 @@ describe('registration with a Farlink user, then login and the start screen', ()
       const reg = (window.brevantShell!.kernel as unknown as { farlink: { registration: { server(h: string): { machines: string[] } } } }).farlink.registration;
       reg.server('online.brevant.com').machines.push('Hall 2');
     });
-    await frame.getByLabel('Machine name').fill('Hall 2');
-    await frame.getByLabel('Username').fill('operator');
-    await frame.getByLabel('Password').fill('operator');
-    await frame.getByRole('button', { name: 'Register' }).click();
+    await register(frame, 'Hall 2', 'operator', 'operator');
     await frame.getByRole('button', { name: 'Replace', exact: true }).click();
     await screenShown(frame, 'GESTURE');
     expect(await registered(s.page)).toEqual({ registered: true, machineName: 'Hall 2', teamName: 'Kiosks' });
   });
 
   it('the gesture asks for a login; a user with reports only is refused, an editor gets the start screen without hardware', async () => {
-    await kiosk(s.page, 'Counts the gesture');
-    await screenShown(frame, 'CONTENT');
-    await kiosk(s.page, 'Counts the gesture');
-    await screenShown(frame, 'LOGIN');
+    await gestureToLogin(s.page, frame);
     await frame.getByLabel('Username:').fill('viewer');
     await frame.getByLabel('Password:').fill('viewer');
     await frame.getByLabel('Password:').press('Enter');
@@ -102,10 +73,7 @@ describe('registration with a Farlink user, then login and the start screen', ()
     await frame.getByRole('button', { name: 'Login' }).click();
     await frame.getByRole('dialog').getByText('Wrong username or password.').waitFor();
     await frame.getByRole('button', { name: 'OK' }).click();
-    await frame.getByLabel('Username:').fill('editor');
-    await frame.getByLabel('Password:').fill('editor');
-    await frame.getByRole('button', { name: 'Login' }).click();
-    await screenShown(frame, 'MAIN');
+    await logIn(frame, 'editor', 'editor');
     expect(await frame.getByRole('button', { name: /^Start/ }).isEnabled()).toBe(true);
     expect(await frame.getByRole('button', { name: /^Configure machine/ }).count()).toBe(0);
   });
@@ -122,7 +90,7 @@ describe('registration with a Farlink user, then login and the start screen', ()
   });
 
   it('the master password opens the start screen; the mode switch works by keyboard', async () => {
-    await kiosk(s.page, 'Counts the gesture');
+    await pressKiosk(s.page, 'Counts the gesture');
     await screenShown(frame, 'LOGIN');
     await frame.getByRole('button', { name: 'Log in using master password' }).focus();
     await s.page.keyboard.press('Enter');
@@ -135,10 +103,7 @@ describe('registration with a Farlink user, then login and the start screen', ()
   it('unregisters, and the registration form follows', async () => {
     await frame.getByRole('button', { name: /^Registration/ }).click();
     await screenShown(frame, 'FARLINK');
-    await frame.getByLabel('Username').fill('operator');
-    await frame.getByLabel('Password').fill('operator');
-    await frame.getByRole('button', { name: 'Unregister' }).click();
-    await frame.getByRole('button', { name: 'Register' }).waitFor();
+    await unregister(frame, 'operator', 'operator');
     expect((await registered(s.page)).registered).toBe(false);
     expect(await frame.getByText('This machine is currently not monitored by Brevant Online.').isVisible()).toBe(true);
     expect(errors).toEqual([]);
@@ -161,7 +126,7 @@ describe('registration and login through the stand-in sign-in page', () => {
   beforeAll(async () => {
     s = await openShell({ root: null }, { context: { viewport: { width: 1300, height: 900 } } });
     s.page.on('pageerror', (e) => errors.push(e.message));
-    frame = await openRootApp(s);
+    ({ frame } = await openRootApp(s));
     await screenShown(frame, 'FARLINK_INITIAL');
   });
 
@@ -187,10 +152,7 @@ describe('registration and login through the stand-in sign-in page', () => {
   });
 
   it('logs in through the sign-in page: the one account of the machine team completes at once', async () => {
-    await kiosk(s.page, 'Counts the gesture');
-    await screenShown(frame, 'CONTENT');
-    await kiosk(s.page, 'Counts the gesture');
-    await screenShown(frame, 'LOGIN');
+    await gestureToLogin(s.page, frame);
     expect(await frame.getByLabel('Username:').count()).toBe(0);
     await frame.getByRole('button', { name: 'Login' }).click();
     const signIn = await signInFrame();

@@ -2,33 +2,10 @@
 // through the root view and the shell panel's Kiosk section. Videos may start with sound here, as
 // on the kiosk.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { nodeServiceProgram } from '../host/nodeService/program';
-import { autoplayArgs, openShell, type ShellSession } from './chromium';
-
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
-
-async function rootFrame(s: ShellSession, id: number): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`view ${id} has no frame`);
-  return frame;
-}
-
-/** Waits until the root app shows that screen. */
-const screenShown = (frame: Frame, screen: string) =>
-  frame.waitForFunction((name) => document.querySelector('[data-screen]')?.getAttribute('data-screen') === name, screen, { timeout: 15000 });
-
-/** Presses a button of the panel's Kiosk section by the start of its title. */
-const panel = (page: Page, title: string) => page.click(`#brevant-section-kiosk button[title^="${title}"]`);
-
-const kernelValue = <T>(page: Page, read: string): Promise<T> =>
-  page.evaluate((body) => new Function('kernel', `return (${body});`)(window.brevantShell!.kernel), read) as Promise<T>;
-
-async function openRootApp(s: ShellSession): Promise<{ id: number; frame: Frame }> {
-  const id = await s.page.evaluate((url) => window.brevantShell!.openRoot(url), ROOT_PAGE);
-  return { id, frame: await rootFrame(s, id) };
-}
+import { autoplayArgs, kernelValue, openShell, type ShellSession } from './chromium';
+import { openRootApp, pressKiosk, screenShown } from './rootApp';
 
 describe('first start on an unregistered machine', () => {
   let s: ShellSession;
@@ -154,7 +131,7 @@ describe('a registered machine whose gesture was never performed', () => {
     s = await openShell({ root: null, machine: { remoteApp: nodeServiceProgram() } }, { args: autoplayArgs, context: { viewport: { width: 1300, height: 800 } } });
     s.page.on('pageerror', (e) => errors.push(e.message));
     // registered elsewhere before the root app starts
-    await panel(s.page, 'Registered elsewhere');
+    await pressKiosk(s.page, 'Registered elsewhere');
     const opened = await openRootApp(s);
     frame = opened.frame;
     await screenShown(frame, 'GESTURE');
@@ -187,14 +164,14 @@ describe('a registered machine whose gesture was never performed', () => {
   });
 
   it('the gesture starts the content with the player shown', async () => {
-    await panel(s.page, 'Counts the gesture');
+    await pressKiosk(s.page, 'Counts the gesture');
     await screenShown(frame, 'CONTENT');
     await playerShown();
     expect(await frame.evaluate(() => document.querySelector('header'))).toBeNull();
   });
 
   it('the gesture asks for a login with the player hidden; Back returns to the content and shows it again', async () => {
-    await panel(s.page, 'Counts the gesture');
+    await pressKiosk(s.page, 'Counts the gesture');
     await screenShown(frame, 'LOGIN');
     await s.page.waitForFunction(
       (id) => (window.brevantShell!.kernel as unknown as { views: { find(id: number): { layout: { isVisible: boolean } } } }).views.find(id).layout.isVisible === false,
@@ -222,8 +199,8 @@ describe('maintenance, emergency and an old web view', () => {
   beforeAll(async () => {
     s = await openShell({ root: null });
     s.page.on('pageerror', (e) => errors.push(e.message));
-    await panel(s.page, 'Registered elsewhere');
-    await panel(s.page, 'Counts the gesture');
+    await pressKiosk(s.page, 'Registered elsewhere');
+    await pressKiosk(s.page, 'Counts the gesture');
     ({ id: rootId, frame } = await openRootApp(s));
     await screenShown(frame, 'CONTENT');
   });
@@ -233,10 +210,10 @@ describe('maintenance, emergency and an old web view', () => {
   });
 
   it('maintenance replaces the content, with a broadcast at each change', async () => {
-    await panel(s.page, 'Maintenance mode on');
+    await pressKiosk(s.page, 'Maintenance mode on');
     await screenShown(frame, 'MAINTENANCE');
     expect(await frame.locator('main').textContent()).toBe('This device is currently under maintenance.');
-    await panel(s.page, 'Maintenance mode off');
+    await pressKiosk(s.page, 'Maintenance mode off');
     await screenShown(frame, 'CONTENT');
     expect(await broadcasts()).toEqual(['com.brevant.android.MAINTENANCE_STARTED', 'com.brevant.android.MAINTENANCE_STOPPED']);
   });
@@ -248,7 +225,7 @@ describe('maintenance, emergency and an old web view', () => {
     await s.page.waitForFunction(() => (window.brevantShell!.kernel as unknown as { farlink: { statuses: unknown[] } }).farlink.statuses.length > 0);
     expect(await statuses()).toEqual([32]);
     // the start screen stays reachable; leaving the screen reports its stop
-    await panel(s.page, 'Counts the gesture');
+    await pressKiosk(s.page, 'Counts the gesture');
     await screenShown(frame, 'LOGIN');
     expect(await statuses()).toEqual([32, 33]);
     await emergency('NONE');

@@ -4,17 +4,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { ConsoleMessage, Frame } from 'playwright-core';
 import type { CallRecord } from '../host/kernel/types';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, openViewAt, ROOT_PAGE, rootViewId, viewFrame, type ShellSession } from './chromium';
 
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
 const MARKS = { resourcesReady: 'brevant.startup.resourcesReady', rendered: 'brevant.startup.rendered' };
-
-async function frameOf(s: ShellSession, id: number): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${id}`);
-  return frame;
-}
 
 const log = (s: ShellSession, contextId: number): Promise<CallRecord[]> =>
   s.page.evaluate((id) => window.brevantShell!.log(undefined, id), contextId);
@@ -42,7 +34,7 @@ describe('the shell root view', () => {
     s = await openShell({ root: ROOT_PAGE });
     s.page.on('pageerror', (error) => errors.push(error.message));
     rootId = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
-    frame = await frameOf(s, rootId);
+    frame = await viewFrame(s.page, rootId);
     await waitForMark(frame, MARKS.rendered);
   });
 
@@ -143,19 +135,8 @@ describe('the root page with configured devices and bad resources', () => {
     settings: Record<string, unknown> = { clientSettings: { inputDevices: [] }, devices: [] },
   ): Promise<{ id: number; frame: Frame }> {
     const id = nextId++;
-    await s.page.evaluate(
-      ([viewId, overlay, url]) => {
-        const kernel = window.brevantShell!.kernel as unknown as {
-          settings: { overlay(value: unknown): void };
-          environment: { rootContextId?: number };
-        };
-        kernel.settings.overlay(overlay);
-        kernel.environment.rootContextId = viewId as number;
-        window.brevantShell!.openView({ url: url as string, id: viewId as number, name: 'root' });
-      },
-      [id, settings, ROOT_PAGE] as const,
-    );
-    return { id, frame: await frameOf(s, id) };
+    await s.page.evaluate((overlay) => (window.brevantShell!.kernel as unknown as { settings: { overlay(value: unknown): void } }).settings.overlay(overlay), settings);
+    return { id, frame: await openViewAt(s.page, { id, url: ROOT_PAGE, name: 'root', asRoot: true }) };
   }
 
   const startUpFailure = () =>

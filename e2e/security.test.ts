@@ -8,12 +8,11 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CallRecord } from '../host/kernel/types';
-import type { HostProcess } from '../host/kernel/system/process';
 import { NodeServiceControl, nodeServiceProgram, type NodeServiceState } from '../host/nodeService/program';
 import { describeCall } from '../host/shell/panel';
-import { openShell, type ShellSession } from './chromium';
+import { alive, openShell, until, type ShellSession } from './chromium';
+import { openRegisteredRoot, remoteApps } from './rootApp';
 
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
 const MASTER_PASSWORD = 'Master-Pw-7f3a91';
 const MACHINE_TOKEN = 'machine-token-c0ffee42';
 
@@ -93,25 +92,6 @@ function attackerSite(): Promise<{ origin: string; report: Promise<Record<string
   });
 }
 
-async function until<T>(check: () => Promise<T | undefined | false> | T | undefined | false, what: string, ms = 20000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined && value !== false) return value as T;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 25));
-  }
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Every file below a folder, with its text. */
 function filesBelow(dir: string): Array<{ file: string; text: string }> {
   const out: Array<{ file: string; text: string }> = [];
@@ -130,26 +110,13 @@ describe('the stand-in host against a hostile page and for the kiosk\'s secrets'
   let ready: NodeServiceState;
   const consoleLines: string[] = [];
 
-  const remoteApp = () =>
-    s.page.evaluate(() => {
-      const kernel = window.brevantShell!.kernel as unknown as { processes: { processes: Map<number, HostProcess> } };
-      const found = [...kernel.processes.processes.values()].find((p) => p.kind === 'remoteApp');
-      return found ? { status: found.status, stdOut: [...found.stdOut], stdErr: [...found.stdErr] } : null;
-    });
+  const remoteApp = async () => (await remoteApps(s.page))[0] ?? null;
 
   beforeAll(async () => {
     s = await openShell({ root: null, machine: { remoteApp: program, settings: { security: { masterPassword: MASTER_PASSWORD } } } });
     s.page.on('console', (message) => consoleLines.push(message.text()));
     s.page.on('pageerror', (error) => consoleLines.push(error.message));
-    await s.page.evaluate(
-      ([token, url]) => {
-        const kernel = window.brevantShell!.kernel as unknown as { farlink: { registration: { registered: boolean; connection: unknown } } };
-        kernel.farlink.registration.registered = true;
-        kernel.farlink.registration.connection = { server: 'farlink.brevant.test', port: 443, guid: 'guid-secure', token, validateServerCertificate: true };
-        return window.brevantShell!.openRoot(url);
-      },
-      [MACHINE_TOKEN, ROOT_PAGE] as const,
-    );
+    await openRegisteredRoot(s.page, { guid: 'guid-secure', token: MACHINE_TOKEN });
     control = await until(async () => {
       const p = await remoteApp();
       return p && p.status === 'running' ? NodeServiceControl.fromOutput(program, p.stdOut) : undefined;

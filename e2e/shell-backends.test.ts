@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { LoopbackServer } from '../host/node/loopbackServer';
 import type { CallRecord } from '../host/kernel/types';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, viewFrame, type ShellSession } from './chromium';
 
 type PageWindow = Window & Record<string, any>;
 
@@ -56,8 +56,7 @@ beforeAll(async () => {
   });
   s.server.machine!.sandbox.writeText('/data/brevant/app/echo.js', ECHO);
   const view = await s.page.evaluate(() => window.brevantShell!.openViewLoaded({ url: '/machine-pages/machine.html' }));
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${view.id}"]`, { state: 'attached' });
-  frame = (await element.contentFrame())!;
+  frame = await viewFrame(s.page, view.id);
   await frame.waitForFunction(() => typeof (window as PageWindow).brevant?.io?.fileSystem?.exists === 'function');
 });
 

@@ -4,8 +4,7 @@
 // that is sent to its address nor in a frame of another site.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Frame } from 'playwright-core';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, viewFrame, type ShellSession } from './chromium';
 
 /** A page that sends the top window to a look-alike login page when it is tapped. */
 const TOP_NAVIGATION = `<!DOCTYPE html>
@@ -94,12 +93,7 @@ afterAll(async () => {
   await s?.close();
 });
 
-async function frameOf(id: number): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${id}`);
-  return frame;
-}
+const frameOf = (id: number) => viewFrame(s.page, id);
 
 /** The shell page is still the one the test opened, with its kernel. */
 const shellInPlace = () =>

@@ -6,22 +6,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { nodeServiceProgram } from '../host/nodeService/program';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, ROOT_PAGE, rootViewId, viewFrame, type ShellSession } from './chromium';
+import { chooseLocation, gestureToLogin, logIn, openRootApp, pressKiosk, register, screenShown, unregister } from './rootApp';
 
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
 /** Long enough for detection and start on a loaded machine; every wait ends as soon as it holds. */
 const DEADLINE = 20000;
 const STEP = '#brevant-status-device-step';
-
-async function frameOf(page: Page, id: number): Promise<Frame> {
-  const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`view ${id} has no frame`);
-  return frame;
-}
-
-const screenShown = (frame: Frame, screen: string) =>
-  frame.waitForFunction((name) => document.querySelector('[data-screen]')?.getAttribute('data-screen') === name, screen, { timeout: DEADLINE });
 
 /** The rows of a status table as a person reads them: each row's cells, and its colour class. */
 const statusRows = (page: Page, table: string) =>
@@ -61,7 +51,7 @@ describe('the Status section with a device type that no driver or content script
       { cells: ['Odd', 'Nexmosphere XDotY', '—', '—', '—', 'not registered'], tone: 'failed' },
     ]);
     // The root app only wrote to its console: the host learnt the outcome from there.
-    const root = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+    const root = await rootViewId(s.page);
     expect(await s.page.evaluate((id) => window.brevantShell!.log('devices.registerDevice', id).length, root)).toBe(0);
   });
 });
@@ -153,7 +143,7 @@ describe('the Status section with a pick-up dot and a scanner that navigates', (
   });
 
   it('a root page loaded anew (the emergency mode) registers its devices again: what the old page registered went with it', async () => {
-    const root = (await s.page.evaluate(() => window.brevantShell!.rootViewId)) as number;
+    const root = await rootViewId(s.page);
     const registered = (count: number) =>
       s.page.waitForFunction(
         ([id, n]) => window.brevantShell!.log('devices.registerDevice', id).filter((r) => r.params[0] === 'Scanner').length === n,
@@ -190,7 +180,7 @@ describe('the Kiosk and Farlink sections, the node service and Quit on the road 
   let rootId: number;
   const errors: string[] = [];
 
-  const kiosk = (title: string) => s.page.click(`#brevant-section-kiosk button[title^="${title}"]`);
+  const kiosk = (title: string) => pressKiosk(s.page, title);
   const pressed = (title: string) => s.page.getAttribute(`#brevant-section-kiosk button[title^="${title}"]`, 'aria-pressed');
 
   beforeAll(async () => {
@@ -217,19 +207,13 @@ describe('the Kiosk and Farlink sections, the node service and Quit on the road 
     await s.page.locator('#brevant-section-farlink summary').click();
     const error = s.page.locator('#brevant-farlink-error-register');
     await error.selectOption('201');
-    rootId = (await s.page.evaluate((url) => window.brevantShell!.openRoot(url), ROOT_PAGE)) as number;
-    frame = await frameOf(s.page, rootId);
-    await screenShown(frame, 'FARLINK_INITIAL');
+    ({ id: rootId, frame } = await openRootApp(s));
+    await screenShown(frame, 'FARLINK_INITIAL', DEADLINE);
     await frame.getByLabel('Server hostname').fill('online.brevant.com');
-    await frame.waitForFunction(() => document.querySelectorAll('select[name="country"] option').length > 1, undefined, { timeout: DEADLINE });
-    await frame.getByLabel('Country').selectOption('Germany');
-    await frame.getByLabel('State').selectOption('Berlin');
-    await frame.getByLabel('Machine name').fill('Hall 3');
-    await frame.getByLabel('Username').fill('operator');
-    await frame.getByLabel('Password').fill('operator');
-    await frame.getByRole('button', { name: 'Register' }).click();
+    await chooseLocation(frame, 'Germany', 'Berlin', DEADLINE);
+    await register(frame, 'Hall 3', 'operator', 'operator');
     await frame.getByRole('button', { name: 'Replace', exact: true }).click();
-    await screenShown(frame, 'GESTURE');
+    await screenShown(frame, 'GESTURE', DEADLINE);
     // The error was used by the first answer: the control says so.
     await s.page.waitForFunction(() => (document.getElementById('brevant-farlink-error-register') as HTMLSelectElement).value === '', undefined, { timeout: DEADLINE });
     expect(await error.locator('option:checked').textContent()).toBe('answers normally');
@@ -245,20 +229,11 @@ describe('the Kiosk and Farlink sections, the node service and Quit on the road 
 
   it('the node service runs while registered, and shows stopped, with why, after the unregistration', async () => {
     await machineRow(s.page, 'node service').locator('td', { hasText: /^running$/ }).waitFor({ timeout: DEADLINE });
-    await kiosk('Counts the gesture');
-    await screenShown(frame, 'CONTENT');
-    await kiosk('Counts the gesture');
-    await screenShown(frame, 'LOGIN');
-    await frame.getByLabel('Username:').fill('editor');
-    await frame.getByLabel('Password:').fill('editor');
-    await frame.getByRole('button', { name: 'Login' }).click();
-    await screenShown(frame, 'MAIN');
+    await gestureToLogin(s.page, frame, DEADLINE);
+    await logIn(frame, 'editor', 'editor', DEADLINE);
     await frame.getByRole('button', { name: /^Registration/ }).click();
-    await screenShown(frame, 'FARLINK');
-    await frame.getByLabel('Username').fill('operator');
-    await frame.getByLabel('Password').fill('operator');
-    await frame.getByRole('button', { name: 'Unregister' }).click();
-    await frame.getByRole('button', { name: 'Register' }).waitFor({ timeout: DEADLINE });
+    await screenShown(frame, 'FARLINK', DEADLINE);
+    await unregister(frame, 'operator', 'operator', DEADLINE);
     const row = machineRow(s.page, 'node service');
     await row.locator('td', { hasText: /^stopped by / }).waitFor({ timeout: DEADLINE });
     expect(await row.locator('td').nth(1).textContent()).toBe(`stopped by root [${rootId}]: machine not registered`);
@@ -270,7 +245,7 @@ describe('the Kiosk and Farlink sections, the node service and Quit on the road 
       s.page.evaluate((id) => (window.brevantShell!.kernel as unknown as { views: { all(): Array<{ createdBy: number | null }> } }).views.all().filter((v) => v.createdBy === id).length, rootId);
     expect(await contentPlayer()).toBeGreaterThan(0);
     await kiosk('Counts the gesture');
-    await screenShown(frame, 'MAIN');
+    await screenShown(frame, 'MAIN', DEADLINE);
     await frame.getByRole('button', { name: /^Quit/ }).click();
     const notice = s.page.locator('#brevant-screen .brevant-quit-notice');
     await notice.waitFor({ timeout: DEADLINE });
@@ -286,8 +261,8 @@ describe('the Kiosk and Farlink sections, the node service and Quit on the road 
 
     await notice.getByRole('button', { name: 'Start the root page again' }).click();
     await notice.waitFor({ state: 'detached', timeout: DEADLINE });
-    frame = await frameOf(s.page, rootId);
-    await screenShown(frame, 'FARLINK_INITIAL');
+    frame = await viewFrame(s.page, rootId);
+    await screenShown(frame, 'FARLINK_INITIAL', DEADLINE);
     expect(await s.page.evaluate((id) => window.brevantShell!.view(id)!.attached, rootId)).toBe(true);
     expect(errors).toEqual([]);
   });

@@ -8,7 +8,7 @@ import * as esbuild from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { dist, pageTarget, root } from '../scripts/build';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, viewFrame, type ShellSession } from './chromium';
 
 interface Layout {
   x: number;
@@ -43,8 +43,7 @@ describe('ViewHost under CSS zoom at device pixel ratio 2', () => {
     });
     s = await openShell({ root: null }, { context: { deviceScaleFactor: 2, viewport: { width: 1000, height: 700 } } });
     const id = await s.page.evaluate(() => window.brevantShell!.openView({ url: '/e2e/fixtures/view-host.html', name: 'host page' }));
-    const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-    frame = (await element.contentFrame())!;
+    frame = await viewFrame(s.page, id);
     viewId = (await (await frame.waitForFunction(() => (window as unknown as { viewHostTest?: { viewId: number } }).viewHostTest?.viewId)).jsonValue()) as number;
   });
 

@@ -2,7 +2,7 @@
 // by its layout; the page calls the interface its child publishes, and the child's exit closes it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
-import { openShell, type ShellSession } from './chromium';
+import { openShell, viewFrame, type ShellSession } from './chromium';
 import type { CallRecord } from '../host/kernel/types';
 
 type PageWindow = Window & Record<string, any>;
@@ -17,12 +17,7 @@ afterAll(async () => {
   await s?.close();
 });
 
-async function frameOf(id: number): Promise<Frame> {
-  const element = await s.page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-  const frame = await element.contentFrame();
-  if (!frame) throw new Error(`no frame for view ${id}`);
-  return frame;
-}
+const frameOf = (id: number) => viewFrame(s.page, id);
 
 /** Where the view's iframe really is, relative to the screen, and whether it shows. */
 const place = (id: number) =>

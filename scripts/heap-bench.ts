@@ -17,12 +17,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { repoRoot } from '../host/shell/server';
-import { figure, isMain } from './bench/figures';
+import { figure, runWhenMain } from './bench/figures';
 import { codeSize, compareSnapshots, parseSnapshot, type HeapSnapshot } from './bench/heapSnapshot';
 
-const ROOT_PAGE = '/dist/apps/brevant/index.html';
-const samples = path.join(repoRoot, 'host', 'shell', 'samples');
 const MIB = 1024 * 1024;
 /** The bound the shell page holds per 1000 events, in MiB. */
 const TARGET_MIB_PER_1000 = 0.05;
@@ -174,12 +171,8 @@ const eventsSoFar = (page: Page) => page.evaluate(() => (window as unknown as { 
 const firedReports = (page: Page) => page.evaluate(() => window.brevantShell!.log('devices.tessel.reportEventFired').length);
 
 export async function shellHeap(options: Options): Promise<number> {
-  const { openShell } = await import('../e2e/chromium');
-  const session = await openShell({
-    root: ROOT_PAGE,
-    peripherals: path.join(samples, 'xdotx-demo.json'),
-    machine: { settings: path.join(samples, 'xdotx-demo.settings.json') },
-  }, options.jsFlags ? { args: [`--js-flags=${options.jsFlags}`] } : {});
+  const { openSample } = await import('../e2e/chromium');
+  const session = await openSample('xdotx-demo', options.jsFlags ? { args: [`--js-flags=${options.jsFlags}`] } : {});
   try {
     const page = session.page;
     const errors: string[] = [];
@@ -240,12 +233,4 @@ export async function shellHeap(options: Options): Promise<number> {
   }
 }
 
-if (isMain(import.meta.url)) {
-  shellHeap(parseArgs(process.argv.slice(2))).then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, () => shellHeap(parseArgs(process.argv.slice(2))));

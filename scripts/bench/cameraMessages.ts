@@ -17,7 +17,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dist } from '../build';
 import { messageChannelScheduler, type HostTaskScheduler } from '../../host/shell/hostTasks';
-import { figure, inChild, isMain } from './figures';
+import { figure, inChild, runWhenMain } from './figures';
 
 const MESSAGES = 1000;
 const WARM_UP = 300;
@@ -133,12 +133,4 @@ export function cameraMessages(): void {
   inChild(import.meta.url);
 }
 
-if (isMain(import.meta.url)) {
-  measure().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, measure);

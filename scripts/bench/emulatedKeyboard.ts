@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dist } from '../build';
-import { figure, inChild, isMain } from './figures';
+import { figure, inChild, runWhenMain } from './figures';
 
 const CODES = 1000;
 const WARM_UP = 100;
@@ -106,12 +106,4 @@ export function emulatedKeyboard(): void {
   inChild(import.meta.url);
 }
 
-if (isMain(import.meta.url)) {
-  measure().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, measure);

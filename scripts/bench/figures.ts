@@ -99,6 +99,22 @@ export function isMain(moduleUrl: string): boolean {
   return !!process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(moduleUrl);
 }
 
+/**
+ * Runs `measure` when the file at `moduleUrl` is the process's own script, and ends the process
+ * when it is done: what a bench leaves running (a root page's timers, a browser's pipes) would keep
+ * it alive. A failure ends it with 1.
+ */
+export function runWhenMain(moduleUrl: string, measure: () => Promise<unknown>): void {
+  if (!isMain(moduleUrl)) return;
+  measure().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
+
 /** The summary table: one row per figure, with its target and verdict, and the count of each. */
 export function summaryTable(list: readonly Figure[] = recorded): string {
   const rows = list.map((f) => [f.name, formatValue(f.value, f.unit), targetText(f.target, f.unit), f.verdict]);

@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import * as esbuild from 'esbuild';
 import { dist, entries, entryOptions, root } from '../build';
-import { figure, inChild, isMain } from './figures';
+import { figure, inChild, runWhenMain } from './figures';
 
 const ROUNDS = 9;
 const RATIO_TARGET = 2.0;
@@ -77,7 +77,7 @@ async function measure(): Promise<void> {
   const real = servedBundle();
   const empty = await emptyRootBundle();
   const { realPage, emptyPage } = writePages(real, empty);
-  const { openShell } = await import('../../e2e/chromium');
+  const { openShell, openViewAt } = await import('../../e2e/chromium');
   const session = await openShell({ root: null });
   try {
     const page = session.page;
@@ -85,17 +85,7 @@ async function measure(): Promise<void> {
     /** Opens the page as the root view (unregistered) and gives the time of the mark after its navigation began. */
     const timeTo = async (url: string, mark: string): Promise<number> => {
       const id = nextId++;
-      await page.evaluate(
-        ([viewId, address]) => {
-          const shell = window.brevantShell!;
-          (shell.kernel as unknown as { environment: { rootContextId?: number } }).environment.rootContextId = viewId as number;
-          shell.openView({ url: address as string, id: viewId as number, name: 'root' });
-        },
-        [id, url] as const,
-      );
-      const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-      const frame = await element.contentFrame();
-      if (!frame) throw new Error('the view has no frame');
+      const frame = await openViewAt(page, { id, url, name: 'root', asRoot: true });
       const handle = await frame.waitForFunction((name) => {
         const entry = performance.getEntriesByName(name)[0];
         return entry ? entry.startTime : false;
@@ -129,9 +119,4 @@ export function firstScreen(): void {
   inChild(import.meta.url);
 }
 
-if (isMain(import.meta.url)) {
-  measure().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, measure);

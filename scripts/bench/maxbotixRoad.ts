@@ -7,8 +7,8 @@
 // As in the sensor-road bench, the host queues its calls into pages with setImmediate. The bench
 // list runs benches synchronously, so `maxbotixRoad` runs the measurement in a child process;
 // `tsx scripts/bench/maxbotixRoad.ts` runs it directly (after a build).
-import { figure, inChild } from './figures';
-import { median, openRootRoad, runWhenMain, timeToVariable, waitUntil } from './roadBench';
+import { figure, inChild, runWhenMain } from './figures';
+import { median, openRootRoad, timeToVariable, waitUntil } from './roadBench';
 
 const READINGS = 1000;
 const WARM_UP = 100;

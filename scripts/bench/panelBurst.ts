@@ -6,7 +6,7 @@
 // all. One warm-up burst, then ROUNDS bursts; the figure is the median of the longest stretches.
 //
 // It runs in a child process; `tsx scripts/bench/panelBurst.ts` runs it directly (after a build).
-import { figure, inChild, isMain } from './figures';
+import { figure, inChild, runWhenMain } from './figures';
 
 const CALLS = 2000;
 const ROUNDS = 5;
@@ -94,9 +94,4 @@ export function panelBurst(): void {
   inChild(import.meta.url);
 }
 
-if (isMain(import.meta.url)) {
-  measure().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, measure);

@@ -7,7 +7,6 @@ import { performance } from 'node:perf_hooks';
 import type { BrevantKernel } from '../../host/kernel/index';
 import type { ContentPlayerStandIn } from '../../host/node/contentPlayer';
 import { dist } from '../build';
-import { isMain } from './figures';
 
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -102,16 +101,4 @@ export async function timeToVariable(
     if (i >= counts.warmUp) times.push(end - start);
   }
   return times;
-}
-
-/** Runs `measure` when the file at `url` is the process's own script; the root page's timers would keep it alive. */
-export function runWhenMain(url: string, measure: () => Promise<void>): void {
-  if (!isMain(url)) return;
-  measure().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
 }

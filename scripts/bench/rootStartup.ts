@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { browserPages, buildMetaFile, dist, entries, root } from '../build';
-import { figure, inChild, isMain, type Target } from './figures';
+import { figure, inChild, runWhenMain, type Target } from './figures';
 
 const ROUNDS = 21;
 const ROOT_PAGE = '/dist/apps/brevant/index.html';
@@ -104,7 +104,7 @@ const median = (values: number[]) => {
 
 async function startup(): Promise<void> {
   const emptyPage = writeEmptyPage();
-  const { openShell } = await import('../../e2e/chromium');
+  const { openShell, openViewAt } = await import('../../e2e/chromium');
   const session = await openShell({ root: null });
   try {
     const page = session.page;
@@ -112,17 +112,7 @@ async function startup(): Promise<void> {
     /** Opens the page in a new view; gives the marks' times after the view's navigation began. */
     const timeTo = async (url: string, mark: string, asRoot: boolean): Promise<Record<string, number>> => {
       const id = nextId++;
-      await page.evaluate(
-        ([viewId, address, isRoot]) => {
-          const shell = window.brevantShell!;
-          if (isRoot) (shell.kernel as unknown as { environment: { rootContextId?: number } }).environment.rootContextId = viewId as number;
-          shell.openView({ url: address as string, id: viewId as number, name: isRoot ? 'root' : 'empty' });
-        },
-        [id, url, asRoot] as const,
-      );
-      const element = await page.waitForSelector(`iframe[data-view-id="${id}"]`, { state: 'attached' });
-      const frame = await element.contentFrame();
-      if (!frame) throw new Error('the view has no frame');
+      const frame = await openViewAt(page, { id, url, name: asRoot ? 'root' : 'empty', asRoot });
       await frame.waitForFunction((name) => performance.getEntriesByName(name).length > 0, mark);
       const marks = await frame.evaluate(() => {
         const out: Record<string, number> = {};
@@ -167,9 +157,4 @@ export function rootStartup(): void {
   inChild(import.meta.url);
 }
 
-if (isMain(import.meta.url)) {
-  measure().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-}
+runWhenMain(import.meta.url, measure);

@@ -18,7 +18,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { dist } from '../build';
 import { messageChannelScheduler } from '../../host/shell/hostTasks';
-import { figure, inChild, isMain } from './figures';
+import { figure, inChild, runWhenMain } from './figures';
 
 const EVENTS = 1000;
 const WARM_UP = 100;
@@ -145,13 +145,4 @@ export function sensorRoad(): void {
   inChild(import.meta.url);
 }
 
-if (isMain(import.meta.url)) {
-  measure().then(
-    // The root page's own timers (content player, session) would keep the process alive.
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runWhenMain(import.meta.url, measure);

@@ -10,8 +10,8 @@
 // `touchRoad` runs the measurement in a child process; `tsx scripts/bench/touchRoad.ts` runs it
 // directly (after a build).
 import { messageChannelScheduler } from '../../host/shell/hostTasks';
-import { figure, inChild } from './figures';
-import { median, openRootRoad, runWhenMain, timeToVariable, waitUntil } from './roadBench';
+import { figure, inChild, runWhenMain } from './figures';
+import { median, openRootRoad, timeToVariable, waitUntil } from './roadBench';
 import { wireTimeMs } from './sensorRoad';
 
 const REPORTS = 1000;

@@ -6,8 +6,8 @@
 // host queues its calls into pages with setImmediate, as in the sensor road bench.
 //
 // `zoneRoad` runs the measurement in a child process; `tsx scripts/bench/zoneRoad.ts` runs it directly.
-import { figure, inChild } from './figures';
-import { median, openRootRoad, runWhenMain, timeToVariable, waitUntil } from './roadBench';
+import { figure, inChild, runWhenMain } from './figures';
+import { median, openRootRoad, timeToVariable, waitUntil } from './roadBench';
 import { wireTimeMs } from './sensorRoad';
 
 const REPORTS = 1000;

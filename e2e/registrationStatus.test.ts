@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
 import { openShell, type ShellSession } from './chromium';
-import { openRootApp, pressKiosk, screenShown } from './rootApp';
+import { gestureToLogin, openRootApp, pressKiosk, screenShown } from './rootApp';
 
 describe('registration status of a registered machine', () => {
   let s: ShellSession;
@@ -14,11 +14,8 @@ describe('registration status of a registered machine', () => {
     s = await openShell({ root: null }, { context: { viewport: { width: 1300, height: 900 } } });
     s.page.on('pageerror', (e) => errors.push(e.message));
     await pressKiosk(s.page, 'Registered elsewhere');
-    await pressKiosk(s.page, 'Counts the gesture');
     ({ frame } = await openRootApp(s));
-    await screenShown(frame, 'CONTENT');
-    await pressKiosk(s.page, 'Counts the gesture');
-    await screenShown(frame, 'LOGIN');
+    await gestureToLogin(s.page, frame);
     await frame.getByRole('button', { name: 'Log in using master password' }).click();
     await frame.getByLabel('Master-Password:').fill('master');
     await frame.getByRole('button', { name: 'Login' }).click();

@@ -77,7 +77,8 @@ export async function unregister(frame: Frame, userName: string, password: strin
   await frame.getByLabel('Username').fill(userName);
   await frame.getByLabel('Password').fill(password);
   await frame.getByRole('button', { name: 'Unregister' }).click();
-  await frame.getByRole('button', { name: 'Register' }).waitFor({ timeout });
+  // Exact: a name is matched as a part by default, and "Unregister" itself holds "register".
+  await frame.getByRole('button', { name: 'Register', exact: true }).waitFor({ timeout });
 }
 
 /** The kernel's remote-app processes (the root pages' node services), copied out of the shell page. */
